@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Installs what is missing, then runs lint, typecheck, unit and property tests, and browser tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh
+CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
+export CHROMIUM_PATH
+echo "== lint";       npx biome check .
+echo "== typecheck";  npm run --silent typecheck
+echo "== unit";       npx vitest run
+echo "== build";      npx vite build
+echo "== browser";    npx playwright test
+echo "All checks passed."
