@@ -1,0 +1,79 @@
+import type { AppInfoService, Timers } from '../platform/ports';
+import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL } from './config';
+import { type FetchLike, fetchManifest, systemTimers } from './manifest';
+import type { AppVersionInfo, UpdateInfo } from './types';
+import { isNewer, readLeadingNumber } from './version';
+
+/** The installed version and build number; "1.2.1" without a build when the service fails. Never rejects. */
+export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVersionInfo> {
+  try {
+    const { version, build } = await appInfo.getInfo();
+    if (typeof version !== 'string') return { version: FALLBACK_APP_VERSION, build: null };
+    return { version, build: readLeadingNumber(String(build)) };
+  } catch {
+    return { version: FALLBACK_APP_VERSION, build: null };
+  }
+}
+
+export interface UpdateCheckDeps {
+  readonly appInfo: AppInfoService;
+  readonly fetch?: FetchLike;
+  readonly timers?: Timers;
+  readonly url?: string;
+}
+
+/**
+ * Asks for the installed version and the manifest side by side and resolves with the manifest when it is newer,
+ * else null. Never rejects; never settles while the app-information service keeps silent.
+ */
+export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
+  try {
+    const { appInfo, url = MANIFEST_URL, timers = systemTimers } = deps;
+    const send: FetchLike = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const installed = currentAppVersion(appInfo);
+    const manifest = fetchManifest(url, { fetch: send, timers });
+    const [version, offer] = await Promise.all([installed, manifest]);
+    return offer !== null && isNewer(version, offer) ? offer : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface DownloadDeps {
+  /** True when running as the installed native app. */
+  isNativePlatform(): boolean;
+  /** Replaces the game page by the link. */
+  navigate(url: string): void;
+  /** Opens the link in a new window that holds no reference back to the game (noopener, noreferrer). */
+  openWindow(url: string): void;
+}
+
+// The manifest is outside input: only an absolute https link may take the place of the game page or open
+// beside it; a javascript: or data: link would run inside the game.
+function downloadLink(info: UpdateInfo | null): string {
+  const link = info?.downloadUrl;
+  if (typeof link !== 'string' || link === '') return DEFAULT_DOWNLOAD_URL;
+  try {
+    const parsed = new URL(link);
+    return parsed.protocol === 'https:' ? parsed.href : DEFAULT_DOWNLOAD_URL;
+  } catch {
+    return DEFAULT_DOWNLOAD_URL;
+  }
+}
+
+/** Opens the offer's https download link, else DEFAULT_DOWNLOAD_URL: in place in the native app, else in a new window. */
+export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): void {
+  const link = downloadLink(info);
+  let isNative = false;
+  try {
+    isNative = deps.isNativePlatform();
+  } catch {
+    // a platform that cannot tell is treated as the web
+  }
+  try {
+    if (isNative) deps.navigate(link);
+    else deps.openWindow(link);
+  } catch {
+    // a blocked window or a refused navigation leaves the game as it is
+  }
+}

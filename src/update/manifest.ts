@@ -1,0 +1,80 @@
+import type { Timers } from '../platform/ports';
+import { MANIFEST_TIMEOUT_MS, MANIFEST_URL } from './config';
+import type { UpdateInfo } from './types';
+
+/** The part of `fetch` the manifest request uses. */
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ManifestDeps {
+  readonly fetch: FetchLike;
+  readonly timers: Timers;
+}
+
+/** The page's own timers. */
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+// Read at call time, and never called as a method: a browser's fetch refuses any `this` but the window.
+const defaultDeps = (): ManifestDeps => ({
+  fetch: (input, init) => globalThis.fetch(input, init),
+  timers: systemTimers,
+});
+
+/** The offer described by a parsed manifest body, or null when `version` or `versionCode` is missing or mistyped. */
+export function parseManifest(value: unknown): UpdateInfo | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { version, versionCode, notes, downloadUrl, mandatory } = value as Record<string, unknown>;
+  if (typeof version !== 'string' || typeof versionCode !== 'number') return null;
+  return {
+    version,
+    versionCode,
+    notes: typeof notes === 'string' ? notes : null,
+    downloadUrl: typeof downloadUrl === 'string' ? downloadUrl : null,
+    mandatory: mandatory === true,
+  };
+}
+
+/**
+ * Asks the update server for its manifest: one GET with `Accept: application/json`, never from a cache.
+ * Aborted when the status and headers take longer than MANIFEST_TIMEOUT_MS; the body then has no limit.
+ * Resolves with the offer, or null on any failure; never rejects.
+ */
+export async function fetchManifest(
+  url: string = MANIFEST_URL,
+  deps: ManifestDeps = defaultDeps(),
+): Promise<UpdateInfo | null> {
+  const { fetch: send, timers } = deps;
+  let timer: unknown;
+  let isTimerPending = false;
+  const stopTimer = () => {
+    if (!isTimerPending) return;
+    isTimerPending = false;
+    timers.clearTimeout(timer);
+  };
+  try {
+    const abort = new AbortController();
+    timer = timers.setTimeout(() => {
+      isTimerPending = false;
+      abort.abort();
+    }, MANIFEST_TIMEOUT_MS);
+    isTimerPending = true;
+    const response = await send(url, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      cache: 'no-store',
+      signal: abort.signal,
+    });
+    stopTimer();
+    if (response.status < 200 || response.status > 299) {
+      response.body?.cancel().catch(() => {}); // let the connection go; the body is not wanted
+      return null;
+    }
+    return parseManifest(JSON.parse(await response.text()));
+  } catch {
+    return null;
+  } finally {
+    stopTimer();
+  }
+}
