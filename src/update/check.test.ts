@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AppInfoService, Timers } from '../platform/ports';
+import { checkForUpdate, currentAppVersion, type DownloadDeps, openDownload } from './check';
+import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL, UPDATE_HOST } from './config';
+import type { FetchLike } from './manifest';
+import type { UpdateInfo } from './types';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const timers: Timers = { setTimeout: () => 0, clearTimeout: () => {} };
+const answering = (version: string, build: string): AppInfoService => ({
+  getInfo: async () => ({ version, build }),
+});
+const failing: AppInfoService = {
+  getInfo: () => Promise.reject(new Error('no plugin')),
+};
+const serving =
+  (manifest: unknown, status = 200): FetchLike =>
+  async () =>
+    new Response(JSON.stringify(manifest), { status });
+
+it('builds both addresses on the update host', () => {
+  expect(MANIFEST_URL).toBe(`https://${UPDATE_HOST}/ota`);
+  expect(DEFAULT_DOWNLOAD_URL).toBe(`https://${UPDATE_HOST}/download`);
+});
+
+describe('currentAppVersion', () => {
+  it.each([
+    { build: '45', result: 45 },
+    { build: '0', result: 0 },
+    { build: '1.2.3', result: 1 },
+    { build: 'abc', result: null },
+    { build: '', result: null },
+  ])('reads build text "$build" as $result', async ({ build, result }) => {
+    expect(await currentAppVersion(answering('1.4.0', build))).toEqual({ version: '1.4.0', build: result });
+  });
+
+  it.each([
+    { name: 'rejects', appInfo: failing },
+    {
+      name: 'throws',
+      appInfo: {
+        getInfo: () => {
+          throw new Error('missing');
+        },
+      },
+    },
+    { name: 'answers nothing usable', appInfo: { getInfo: async () => null } as unknown as AppInfoService },
+  ])('falls back to 1.2.1 without a build when the service $name', async ({ appInfo }) => {
+    expect(await currentAppVersion(appInfo)).toEqual({ version: FALLBACK_APP_VERSION, build: null });
+  });
+});
+
+describe('checkForUpdate', () => {
+  it('asks for the installed version and the manifest side by side', async () => {
+    const info = deferred<{ version: string; build: string }>();
+    const response = deferred<Response>();
+    const getInfo = vi.fn(() => info.promise);
+    const fetch = vi.fn<FetchLike>(() => response.promise);
+    const result = checkForUpdate({ appInfo: { getInfo }, fetch, timers, url: 'https://example.org/ota' });
+
+    await Promise.resolve();
+    expect(getInfo).toHaveBeenCalledOnce();
+    expect(fetch).toHaveBeenCalledOnce();
+    expect(fetch.mock.calls[0][0]).toBe('https://example.org/ota');
+
+    response.resolve(new Response(JSON.stringify({ version: '1.3.0', versionCode: 13 })));
+    info.resolve({ version: '1.2.1', build: '12' });
+    expect(await result).toMatchObject({ version: '1.3.0', versionCode: 13 });
+  });
+
+  it.each([
+    {
+      name: 'a higher build',
+      appInfo: answering('1.2.1', '12'),
+      fetch: serving({ version: '0.1', versionCode: 13 }),
+      isOffered: true,
+    },
+    {
+      name: 'the same build',
+      appInfo: answering('1.2.1', '12'),
+      fetch: serving({ version: '9.9.9', versionCode: 12 }),
+      isOffered: false,
+    },
+    {
+      name: 'a higher text, no build',
+      appInfo: answering('1.2.1', 'dev'),
+      fetch: serving({ version: '1.2.10', versionCode: 1 }),
+      isOffered: true,
+    },
+    {
+      name: 'a newer text than the fallback',
+      appInfo: failing,
+      fetch: serving({ version: '1.2.2', versionCode: 1 }),
+      isOffered: true,
+    },
+    {
+      name: 'the fallback text itself',
+      appInfo: failing,
+      fetch: serving({ version: '1.2.1', versionCode: 999 }),
+      isOffered: false,
+    },
+    {
+      name: 'a failed request',
+      appInfo: answering('1.2.1', '12'),
+      fetch: () => Promise.reject(new TypeError('offline')),
+      isOffered: false,
+    },
+    {
+      name: 'a server error',
+      appInfo: answering('1.2.1', '12'),
+      fetch: serving({ version: '2', versionCode: 99 }, 500),
+      isOffered: false,
+    },
+    {
+      name: 'a rejected manifest',
+      appInfo: answering('1.2.1', '12'),
+      fetch: serving({ version: '2', versionCode: '99' }),
+      isOffered: false,
+    },
+  ])('offers $name: $isOffered', async ({ appInfo, fetch, isOffered }) => {
+    const offer = await checkForUpdate({ appInfo, fetch, timers });
+    expect(offer !== null).toBe(isOffered);
+  });
+});
+
+describe('openDownload', () => {
+  const offer = (downloadUrl: string | null): UpdateInfo => ({
+    version: '1.3.0',
+    versionCode: 13,
+    notes: null,
+    downloadUrl,
+    mandatory: false,
+  });
+  const platform = (isNative: boolean) => {
+    const deps = {
+      isNativePlatform: () => isNative,
+      navigate: vi.fn(),
+      openWindow: vi.fn(),
+    } satisfies DownloadDeps;
+    return deps;
+  };
+
+  it.each([
+    { name: 'an https link', info: offer('https://example.org/p.apk'), link: 'https://example.org/p.apk' },
+    { name: 'no offer', info: null, link: DEFAULT_DOWNLOAD_URL },
+    { name: 'no link', info: offer(null), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'an empty link', info: offer(''), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'an http link', info: offer('http://example.org/p.apk'), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'a relative link', info: offer('/download/p.apk'), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'a javascript: link', info: offer('javascript:alert(1)'), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'a disguised javascript: link', info: offer(' JavaScript:alert(1)'), link: DEFAULT_DOWNLOAD_URL },
+    {
+      name: 'a data: link',
+      info: offer('data:text/html,<script>alert(1)</script>'),
+      link: DEFAULT_DOWNLOAD_URL,
+    },
+    { name: 'garbage', info: offer('https://'), link: DEFAULT_DOWNLOAD_URL },
+  ])('opens $name as $link', ({ info, link }) => {
+    const web = platform(false);
+    openDownload(info, web);
+    expect(web.openWindow.mock.calls).toEqual([[link]]);
+    expect(web.navigate).not.toHaveBeenCalled();
+
+    const native = platform(true);
+    openDownload(info, native);
+    expect(native.navigate.mock.calls).toEqual([[link]]);
+    expect(native.openWindow).not.toHaveBeenCalled();
+  });
+
+  it('keeps a failure to open away from the game', () => {
+    const fail = () => {
+      throw new Error('blocked');
+    };
+    expect(() =>
+      openDownload(null, { isNativePlatform: () => false, navigate: fail, openWindow: fail }),
+    ).not.toThrow();
+    expect(() =>
+      openDownload(null, { isNativePlatform: () => true, navigate: fail, openWindow: fail }),
+    ).not.toThrow();
+    const openWindow = vi.fn();
+    openDownload(null, { isNativePlatform: fail, navigate: vi.fn(), openWindow });
+    expect(openWindow).toHaveBeenCalledWith(DEFAULT_DOWNLOAD_URL);
+  });
+});

@@ -1,0 +1,257 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Timers } from '../platform/ports';
+import { MANIFEST_TIMEOUT_MS } from './config';
+import { type FetchLike, fetchManifest, parseManifest } from './manifest';
+
+const good = {
+  version: '1.3.0',
+  versionCode: 131,
+  notes: 'Arreglos',
+  downloadUrl: 'https://example.org/p.apk',
+};
+const goodOffer = { ...good, mandatory: false };
+
+describe('parseManifest', () => {
+  it.each([
+    { name: 'null', value: null },
+    { name: 'a boolean', value: true },
+    { name: 'a number', value: 131 },
+    { name: 'a string', value: '{"version":"1.3","versionCode":131}' },
+    { name: 'an array', value: [good] },
+    { name: 'no version', value: { versionCode: 131 } },
+    { name: 'no versionCode', value: { version: '1.3' } },
+    { name: 'a numeric version', value: { version: 1.3, versionCode: 131 } },
+    { name: 'versionCode as a string', value: { version: '1.3', versionCode: '13' } },
+    { name: 'versionCode null', value: { version: '1.3', versionCode: null } },
+  ])('rejects $name', ({ value }) => {
+    expect(parseManifest(value)).toBeNull();
+  });
+
+  it.each([
+    { mandatory: true, result: true },
+    { mandatory: false, result: false },
+    { mandatory: 'true', result: false },
+    { mandatory: 1, result: false },
+    { mandatory: undefined, result: false },
+  ])('mandatory $mandatory gives $result', ({ mandatory, result }) => {
+    expect(parseManifest({ ...good, mandatory })?.mandatory).toBe(result);
+  });
+
+  it('lets notes and downloadUrl of other types fall back alone, and ignores other members', () => {
+    expect(
+      parseManifest({ version: '2', versionCode: -1.5, notes: 7, downloadUrl: { href: 'x' }, extra: 1 }),
+    ).toEqual({
+      version: '2',
+      versionCode: -1.5,
+      notes: null,
+      downloadUrl: null,
+      mandatory: false,
+    });
+    expect(parseManifest(good)).toEqual(goodOffer);
+  });
+});
+
+interface Received {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let received: Received[];
+let respond: (req: IncomingMessage, res: ServerResponse) => void;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const entry: Received = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '' };
+    received.push(entry);
+    req.on('data', chunk => {
+      entry.body += chunk;
+    });
+    res.on('error', () => {}); // the client may be gone by the time a held answer is written
+    respond(req, res);
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(() => {
+  received = [];
+  server.closeAllConnections(); // no socket kept alive from the last case
+});
+
+const json = (status: number, body: string) => (_req: IncomingMessage, res: ServerResponse) => {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(body);
+};
+
+/** Timers that fire only when the test says so. */
+function heldTimers() {
+  const pending = new Map<number, { callback: () => void; ms: number }>();
+  let next = 0;
+  const timers: Timers = {
+    setTimeout: (callback, ms) => {
+      pending.set(++next, { callback, ms });
+      return next;
+    },
+    clearTimeout: handle => void pending.delete(handle as number),
+  };
+  const fireAll = () => {
+    for (const [id, { callback }] of [...pending]) {
+      pending.delete(id);
+      callback();
+    }
+  };
+  return { timers, pending, fireAll };
+}
+
+const realFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+
+describe('fetchManifest over HTTP', () => {
+  it('sends one bare GET for JSON, past any cache', async () => {
+    respond = json(200, JSON.stringify(good));
+    const inits: RequestInit[] = [];
+    const recording: FetchLike = (input, init) => {
+      inits.push(init);
+      return realFetch(input, init);
+    };
+    const { timers } = heldTimers();
+
+    expect(await fetchManifest(`${base}/ota`, { fetch: recording, timers })).toEqual(goodOffer);
+
+    expect(inits).toHaveLength(1);
+    expect(inits[0]).toMatchObject({
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+      cache: 'no-store',
+    });
+    expect(inits[0].body).toBeUndefined();
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request).toMatchObject({ method: 'GET', url: '/ota', body: '' });
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['transfer-encoding']).toBeUndefined();
+    expect(request.headers['content-length'] ?? '0').toBe('0');
+  });
+
+  it.each([
+    { status: 200, body: JSON.stringify(good), offer: goodOffer },
+    { status: 299, body: JSON.stringify(good), offer: goodOffer },
+    {
+      status: 200,
+      body: '\uFEFF{"version":"1.3","versionCode":131,"mandatory":true}',
+      offer: { ...goodOffer, notes: null, downloadUrl: null, version: '1.3', mandatory: true },
+    },
+    { status: 204, body: '', offer: null },
+    { status: 300, body: JSON.stringify(good), offer: null },
+    { status: 304, body: '', offer: null },
+    { status: 404, body: JSON.stringify(good), offer: null },
+    { status: 500, body: JSON.stringify(good), offer: null },
+    { status: 200, body: '<html>ok</html>', offer: null },
+    { status: 200, body: '{"version":"1.3",', offer: null },
+    { status: 200, body: '[]', offer: null },
+  ])('status $status with $body', async ({ status, body, offer }) => {
+    respond = json(status, body);
+    expect(await fetchManifest(`${base}/ota`)).toEqual(offer);
+  });
+
+  it('aborts when the headers have not come when the timer fires', async () => {
+    respond = () => {}; // the answer never comes
+    const { timers, pending, fireAll } = heldTimers();
+    const result = fetchManifest(`${base}/ota`, { fetch: realFetch, timers });
+
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    expect([...pending.values()].map(timer => timer.ms)).toEqual([MANIFEST_TIMEOUT_MS]);
+    fireAll();
+
+    expect(await result).toBeNull();
+  });
+
+  it('stops the timer once the headers are in and waits for a slow body', async () => {
+    let finish = () => {};
+    respond = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const text = JSON.stringify(good);
+      res.write(text.slice(0, 10));
+      finish = () => res.end(text.slice(10));
+    };
+    const { timers, pending, fireAll } = heldTimers();
+    const result = fetchManifest(`${base}/ota`, { fetch: realFetch, timers });
+
+    await vi.waitFor(() => expect(pending.size).toBe(0));
+    fireAll();
+    finish();
+
+    expect(await result).toEqual(goodOffer);
+  });
+
+  it.each([
+    {
+      name: 'before the headers',
+      respond: (req: IncomingMessage) => req.socket.destroy(),
+    },
+    {
+      name: 'in the middle of the body',
+      respond: (req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '200' });
+        res.write('{"version":"1.3",', () => req.socket.destroy());
+      },
+    },
+  ])('gives null when the connection drops $name', async ({ respond: drop }) => {
+    respond = drop;
+    expect(await fetchManifest(`${base}/ota`)).toBeNull();
+  });
+
+  it('gives null when nothing listens at the address', async () => {
+    const closed = createServer();
+    await new Promise<void>(resolve => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise(resolve => closed.close(resolve));
+    expect(await fetchManifest(`http://127.0.0.1:${port}/ota`)).toBeNull();
+  });
+});
+
+describe('fetchManifest with a failing client', () => {
+  it.each([
+    {
+      name: 'throws',
+      fetch: () => {
+        throw new TypeError('bad');
+      },
+    },
+    { name: 'rejects', fetch: () => Promise.reject(new TypeError('offline')) },
+    {
+      name: 'gives an unreadable body',
+      fetch: () =>
+        Promise.resolve({
+          status: 200,
+          text: () => Promise.reject(new Error('gone')),
+        } as unknown as Response),
+    },
+  ])('never rejects when fetch $name, and stops the timer', async ({ fetch }) => {
+    const { timers, pending } = heldTimers();
+    expect(await fetchManifest('https://example.org/ota', { fetch, timers })).toBeNull();
+    expect(pending.size).toBe(0);
+  });
+
+  it('calls fetch as a plain function, as a browser window needs', async () => {
+    let receiver: unknown = 'unset';
+    const fetch = function (this: unknown) {
+      receiver = this;
+      return Promise.resolve(new Response(JSON.stringify(good)));
+    };
+    expect(await fetchManifest('https://example.org/ota', { fetch, timers: heldTimers().timers })).toEqual(
+      goodOffer,
+    );
+    expect(receiver).toBeUndefined();
+  });
+});
