@@ -1,0 +1,26 @@
+import type { HistorySnapshot } from './types';
+
+/** Most undo entries kept. */
+export const HISTORY_LIMIT = 21;
+/** Points a hint costs; a hint is only given with at least this score. */
+export const HINT_COST = 5;
+
+/** The history with one more entry: the newest 20 stay, so at most 21 are kept. */
+export function pushHistory(
+  history: readonly HistorySnapshot[],
+  entry: HistorySnapshot,
+): readonly HistorySnapshot[] {
+  return [...history.slice(-(HISTORY_LIMIT - 1)), entry];
+}
+
+/**
+ * Charges a hint to every entry: an undo never gives back a hint's points or the hint itself,
+ * so an entry's score may fall below 0.
+ */
+export function applyHintPenalty(history: readonly HistorySnapshot[]): readonly HistorySnapshot[] {
+  return history.map(entry => ({
+    ...entry,
+    score: entry.score - HINT_COST,
+    hintsRemaining: Math.max(0, entry.hintsRemaining - 1),
+  }));
+}

@@ -1,0 +1,195 @@
+import type { GameDeps } from '../game/controller';
+import type { FeedbackCue } from '../game/types';
+import type {
+  BoardSource,
+  Clock,
+  ConfettiBurst,
+  ConfettiEffect,
+  FeedbackPlayer,
+  HapticsFeedback,
+  KeyValueStore,
+  NumberFormatter,
+  ThemeRoot,
+  TimerHandle,
+  Timers,
+} from '../platform/ports';
+import type { UpdateInfo } from '../update/types';
+
+/** A store in memory that logs every write in order. */
+export function memoryStore(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const writes: [key: string, value: string][] = [];
+  const store: KeyValueStore & { data: Map<string, string>; writes: typeof writes } = {
+    data,
+    writes,
+    read: key => data.get(key) ?? null,
+    write: (key, value) => {
+      writes.push([key, value]);
+      data.set(key, value);
+    },
+  };
+  return store;
+}
+
+/** A wall clock that moves only when told to. */
+export function fakeClock(start = 1_700_000_000_000) {
+  let now = start;
+  return {
+    now: () => now,
+    advance(ms: number) {
+      now += ms;
+    },
+  } satisfies Clock & Record<string, unknown>;
+}
+
+interface PendingTimer {
+  readonly id: number;
+  readonly due: number;
+  readonly callback: () => void;
+}
+
+/**
+ * One-shot timers on fake time: `advance` fires what falls due in order of due time (then of start),
+ * moving the given clock along with it.
+ */
+export function fakeTimers(clock: ReturnType<typeof fakeClock> = fakeClock()) {
+  let elapsed = 0;
+  let nextId = 1;
+  const pending = new Map<number, PendingTimer>();
+  const timers = {
+    setTimeout(callback: () => void, ms: number): TimerHandle {
+      const id = nextId++;
+      pending.set(id, { id, due: elapsed + Math.max(0, ms), callback });
+      return id;
+    },
+    clearTimeout(handle: TimerHandle) {
+      pending.delete(handle as number);
+    },
+    /** Moves time on by `ms`, firing each timer at its due moment. */
+    advance(ms: number) {
+      const target = elapsed + ms;
+      for (;;) {
+        let next: PendingTimer | undefined;
+        for (const timer of pending.values()) {
+          if (timer.due <= target && (!next || timer.due < next.due)) next = timer;
+        }
+        if (!next) break;
+        pending.delete(next.id);
+        clock.advance(next.due - elapsed);
+        elapsed = next.due;
+        next.callback();
+      }
+      clock.advance(target - elapsed);
+      elapsed = target;
+    },
+    /** How many timers are waiting. */
+    pendingCount: () => pending.size,
+  } satisfies Timers & Record<string, unknown>;
+  return timers;
+}
+
+export function recordingConfetti() {
+  const bursts: ConfettiBurst[] = [];
+  return { bursts, burst: burst => void bursts.push(burst) } satisfies ConfettiEffect &
+    Record<string, unknown>;
+}
+
+export function recordingThemeRoot() {
+  const themes: string[] = [];
+  return { themes, setTheme: theme => void themes.push(theme) } satisfies ThemeRoot & Record<string, unknown>;
+}
+
+/** Groups thousands with a dot, as a Spanish device does. */
+export const dotGrouping: NumberFormatter = {
+  grouped: value => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.'),
+};
+
+/** Every cue and direct tap the two players got, in order, e.g. "sound:match", "haptics:tap()". */
+export type FeedbackLog = string[];
+
+/** A feedback player that writes its cues to a shared log; `fail` makes every call throw. */
+export function recordingPlayer(name: string, log: FeedbackLog = [], options: { fail?: boolean } = {}) {
+  let enabled = true;
+  const enabledChanges: boolean[] = [];
+  const fail = () => {
+    if (options.fail) throw new Error(`${name} player broken`);
+  };
+  return {
+    log,
+    enabledChanges,
+    setEnabled(value: boolean) {
+      enabledChanges.push(value);
+      enabled = value;
+      fail();
+    },
+    isEnabled: () => enabled,
+    onCue(cue: FeedbackCue) {
+      log.push(`${name}:${cue}`);
+      fail();
+    },
+  } satisfies FeedbackPlayer & Record<string, unknown>;
+}
+
+/** A haptics player on the shared log; with `fail` its cues throw and its direct tap rejects. */
+export function recordingHaptics(log: FeedbackLog = [], options: { fail?: boolean } = {}) {
+  const player = recordingPlayer('haptics', log, options);
+  return {
+    ...player,
+    tap(): Promise<void> {
+      log.push('haptics:tap()');
+      return options.fail ? Promise.reject(new Error('haptics broken')) : Promise.resolve();
+    },
+  } satisfies HapticsFeedback & Record<string, unknown>;
+}
+
+/** An update check the test answers when it likes. */
+export function pendingUpdateCheck() {
+  let settle: { resolve(info: UpdateInfo | null): void; reject(error: unknown): void } | undefined;
+  let calls = 0;
+  return {
+    check: () => {
+      calls++;
+      return new Promise<UpdateInfo | null>((resolve, reject) => {
+        settle = { resolve, reject };
+      });
+    },
+    resolve: (info: UpdateInfo | null) => settle?.resolve(info),
+    reject: (error: unknown) => settle?.reject(error),
+    calls: () => calls,
+  };
+}
+
+/** A board source that hands out fixed digits for every level (or per level). */
+export function fixedBoards(values: readonly number[] | ((level: number) => readonly number[])): BoardSource {
+  return level => ({ values: typeof values === 'function' ? values(level) : values });
+}
+
+/** A full set of recording fakes for a controller, with the deps record made from them. */
+export function fakeGameDeps(
+  options: { stored?: Record<string, string>; boardSource?: BoardSource; failingPlayers?: boolean } = {},
+) {
+  const clock = fakeClock();
+  const timers = fakeTimers(clock);
+  const store = memoryStore(options.stored);
+  const confetti = recordingConfetti();
+  const themeRoot = recordingThemeRoot();
+  const feedback: FeedbackLog = [];
+  const sound = recordingPlayer('sound', feedback, { fail: options.failingPlayers });
+  const haptics = recordingHaptics(feedback, { fail: options.failingPlayers });
+  const update = pendingUpdateCheck();
+  const downloads: (UpdateInfo | null)[] = [];
+  const deps: GameDeps = {
+    clock,
+    timers,
+    store,
+    confetti,
+    themeRoot,
+    numbers: dotGrouping,
+    sound,
+    haptics,
+    checkForUpdate: update.check,
+    openDownload: info => void downloads.push(info),
+    boardSource: options.boardSource,
+  };
+  return { deps, clock, timers, store, confetti, themeRoot, feedback, sound, haptics, update, downloads };
+}
