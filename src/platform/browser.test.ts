@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  browserAudioContextFactory,
+  browserStore,
+  browserThemeRoot,
+  localeNumberFormatter,
+  storeOver,
+  vibrationOf,
+} from './browser';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+const refused = () => {
+  throw new DOMException('The operation is insecure.', 'SecurityError');
+};
+
+describe('storeOver', () => {
+  it.each([
+    { store: 'missing', storage: () => undefined },
+    { store: 'null', storage: () => null },
+    { store: 'refused on access', storage: refused },
+    { store: 'refusing every call', storage: () => ({ getItem: refused, setItem: refused }) },
+  ])('reads null and drops writes when the store is $store', ({ storage }) => {
+    const store = storeOver(storage);
+    expect(() => store.write('parvela_sound', 'false')).not.toThrow();
+    expect(store.read('parvela_sound')).toBeNull();
+  });
+
+  it('keeps what is stored readable when the store is full', () => {
+    const full = new Map([['parvela_highscore', '120']]);
+    const store = storeOver(() => ({
+      getItem: key => full.get(key) ?? null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    }));
+    expect(() => store.write('parvela_highscore', '900')).not.toThrow();
+    expect(store.read('parvela_highscore')).toBe('120');
+    expect(store.read('parvela_theme')).toBeNull();
+  });
+});
+
+describe('browserStore', () => {
+  it('keeps texts in localStorage', () => {
+    browserStore.write('parvela_theme', 'neon');
+    expect(localStorage.getItem('parvela_theme')).toBe('neon');
+    expect(browserStore.read('parvela_theme')).toBe('neon');
+    expect(browserStore.read('parvela_sound')).toBeNull();
+  });
+
+  it('plays on when the page refuses its localStorage', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused);
+    expect(() => browserStore.write('parvela_theme', 'light')).not.toThrow();
+    expect(browserStore.read('parvela_theme')).toBeNull();
+  });
+});
+
+describe('platform helpers', () => {
+  it('sets the theme on the document root', () => {
+    browserThemeRoot.setTheme('light');
+    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+  });
+
+  it.each([
+    { locale: 'es-ES', value: 15000, text: '15.000' },
+    { locale: 'es-ES', value: 5000, text: '5.000' },
+    { locale: 'en-US', value: 1234567, text: '1,234,567' },
+    { locale: 'not a locale!', value: 5000, text: '5000' },
+  ])('groups $value in $locale as $text', ({ locale, value, text }) => {
+    expect(localeNumberFormatter(locale).grouped(value)).toBe(text);
+  });
+
+  it('answers null for audio where the page has no AudioContext, and uses the prefixed one of old WebKit', () => {
+    vi.stubGlobal('AudioContext', undefined);
+    vi.stubGlobal('webkitAudioContext', undefined);
+    expect(browserAudioContextFactory()).toBeNull();
+    class OldContext {}
+    vi.stubGlobal('webkitAudioContext', OldContext);
+    expect(browserAudioContextFactory()).toBeInstanceOf(OldContext);
+  });
+});
+
+describe('vibrationOf', () => {
+  it('is null without navigator.vibrate', () => {
+    expect(vibrationOf(undefined)).toBeNull();
+    expect(vibrationOf({})).toBeNull();
+  });
+
+  it.each([
+    { page: 'tapped', activation: { hasBeenActive: true }, calls: [[[15, 30, 20]]] },
+    { page: 'without activation tracking', activation: undefined, calls: [[[15, 30, 20]]] },
+    { page: 'not tapped yet', activation: { hasBeenActive: false }, calls: [] },
+  ])('vibrates a pattern on a page $page', ({ activation, calls }) => {
+    const nav = { vibrate: vi.fn(() => true), userActivation: activation };
+    vibrationOf(nav)?.([15, 30, 20]);
+    expect(nav.vibrate.mock.calls).toEqual(calls);
+  });
+
+  it('swallows a vibration the browser refuses', () => {
+    const vibrate = vibrationOf({
+      vibrate: () => {
+        throw new TypeError('refused');
+      },
+    });
+    expect(() => vibrate?.(10)).not.toThrow();
+  });
+});

@@ -1,0 +1,138 @@
+import type {
+  AudioContextFactory,
+  AudioContextLike,
+  Clock,
+  KeyValueStore,
+  NumberFormatter,
+  ThemeRoot,
+  TimerHandle,
+  Timers,
+  Vibrate,
+} from './ports';
+
+/** Storage as the browser offers it; null where the page has none. */
+type StorageLike = Pick<Storage, 'getItem' | 'setItem'> | null | undefined;
+
+/**
+ * A store over `storage()`, looked up at each call: a missing store, a refused access or a full one reads as
+ * null and drops the write, so the game plays on from memory.
+ */
+export function storeOver(storage: () => StorageLike): KeyValueStore {
+  return {
+    read: key => {
+      try {
+        return storage()?.getItem(key) ?? null;
+      } catch {
+        return null;
+      }
+    },
+    write: (key, value) => {
+      try {
+        storage()?.setItem(key, value);
+      } catch {
+        // quota exceeded or storage refused: the value lives on in memory only
+      }
+    },
+  };
+}
+
+/** The page's localStorage; merely touching it can throw where cookies are blocked. */
+export const browserStore: KeyValueStore = storeOver(() => globalThis.localStorage);
+
+/** One-shot timers of the page, looked up at each call so test clocks can stand in. */
+export const browserTimers: Timers = {
+  setTimeout: (callback, ms): TimerHandle => globalThis.setTimeout(callback, ms),
+  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The wall clock in milliseconds since the Unix epoch. */
+export const browserClock: Clock = { now: () => Date.now() };
+
+/** Sets `data-theme` on the document's root element. */
+export const browserThemeRoot: ThemeRoot = {
+  setTheme: theme => {
+    try {
+      document.documentElement.setAttribute('data-theme', theme);
+    } catch {
+      // no document: nothing to recolour
+    }
+  },
+};
+
+/**
+ * Formats with the locale's digit grouping switched on (es-ES writes 5.000 and 15.000); plain digits where Intl
+ * is missing or refuses the locale.
+ */
+export function localeNumberFormatter(locales?: string | readonly string[]): NumberFormatter {
+  let format: ((value: number) => string) | undefined;
+  return {
+    grouped: value => {
+      try {
+        format ??= new Intl.NumberFormat(locales as string[] | undefined, { useGrouping: true }).format;
+        return format(value);
+      } catch {
+        return String(value);
+      }
+    },
+  };
+}
+
+/** The device locale's number formatting. */
+export const browserNumberFormatter: NumberFormatter = localeNumberFormatter();
+
+type AudioContextConstructor = new () => AudioContextLike;
+
+/** Opens a Web Audio context, with the prefixed constructor of older WebKit; null where there is none. */
+export const browserAudioContextFactory: AudioContextFactory = () => {
+  const scope = globalThis as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+  };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  return Context ? new Context() : null;
+};
+
+type VibrationNavigator = {
+  vibrate?: (pattern: number | number[]) => boolean;
+  userActivation?: { readonly hasBeenActive: boolean };
+};
+
+/**
+ * The vibration facility of `nav`, or null where it has none. Calls before the page's first tap are skipped,
+ * because Chromium refuses them with a console warning.
+ */
+export function vibrationOf(nav: VibrationNavigator | undefined): Vibrate {
+  if (!nav || typeof nav.vibrate !== 'function') return null;
+  const vibrate = nav.vibrate.bind(nav);
+  return pattern => {
+    try {
+      if (nav.userActivation && !nav.userActivation.hasBeenActive) return;
+      vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
+    } catch {
+      // a refused vibration changes nothing
+    }
+  };
+}
+
+/** navigator.vibrate, bound, or null where the browser has none. */
+export const browserVibrate: Vibrate = vibrationOf(
+  typeof navigator === 'undefined' ? undefined : (navigator as VibrationNavigator),
+);
+
+/** Navigates the app's own page to `url`: the link takes the place of the game. */
+export function navigateTo(url: string): void {
+  try {
+    globalThis.location.assign(url);
+  } catch {
+    // a refused navigation leaves the game where it is
+  }
+}
+
+/** Opens `url` in a new window or tab that gets no reference back to the game's page. */
+export function openWindow(url: string): void {
+  try {
+    globalThis.open(url, '_blank', 'noopener,noreferrer');
+  } catch {
+    // a blocked pop-up leaves the game where it is
+  }
+}

@@ -1,0 +1,112 @@
+import { Capacitor } from '@capacitor/core';
+import type { AppInfoService, HapticsService } from './ports';
+
+/** Whether the program runs as the installed native app rather than in a browser. */
+export function isNativePlatform(): boolean {
+  try {
+    return Capacitor.isNativePlatform();
+  } catch {
+    return false;
+  }
+}
+
+type HapticsModule = Pick<
+  typeof import('@capacitor/haptics'),
+  'Haptics' | 'ImpactStyle' | 'NotificationType'
+>;
+type AppModule = Pick<typeof import('@capacitor/app'), 'App'>;
+
+type HapticsNavigator = {
+  vibrate?: unknown;
+  userActivation?: { readonly hasBeenActive: boolean };
+};
+
+/** Where the haptics service looks for its platform; tests hand their own. */
+export interface HapticsPlatform {
+  isNative(): boolean;
+  navigator(): HapticsNavigator | undefined;
+  load(): Promise<HapticsModule>;
+}
+
+const webHapticsPlatform: HapticsPlatform = {
+  isNative: isNativePlatform,
+  navigator: () => (typeof navigator === 'undefined' ? undefined : navigator),
+  load: () => import('@capacitor/haptics'),
+};
+
+/**
+ * The haptics service on Capacitor's Haptics plugin, loaded at the first request. In a browser the plugin can
+ * only call navigator.vibrate; where that is missing, or the page has not been tapped yet (Chromium warns on
+ * the console then), the request is refused here without reaching the plugin.
+ */
+export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}): HapticsService {
+  const { isNative, navigator: nav, load } = { ...webHapticsPlatform, ...platform };
+  let loading: Promise<HapticsModule> | null = null;
+
+  const plugin = (): Promise<HapticsModule> =>
+    (loading ??= load().catch(error => {
+      loading = null; // a chunk that failed to load is fetched again at the next request
+      throw error;
+    }));
+
+  const isReachable = (): boolean => {
+    if (isNative()) return true;
+    const current = nav();
+    if (!current || typeof current.vibrate !== 'function') return false;
+    return !current.userActivation || current.userActivation.hasBeenActive;
+  };
+
+  const send = async (request: (module: HapticsModule) => Promise<void>): Promise<void> => {
+    if (!isReachable()) throw new Error('haptics unavailable');
+    await request(await plugin());
+  };
+
+  return {
+    impact: style =>
+      send(({ Haptics, ImpactStyle }) =>
+        Haptics.impact({ style: style === 'light' ? ImpactStyle.Light : ImpactStyle.Heavy }),
+      ),
+    notification: type =>
+      send(({ Haptics, NotificationType }) =>
+        Haptics.notification({
+          type: type === 'success' ? NotificationType.Success : NotificationType.Warning,
+        }),
+      ),
+  };
+}
+
+/** The platform's haptics service; every request may reject. */
+export const capacitorHaptics: HapticsService = createCapacitorHaptics();
+
+/** Where the app-information service looks; tests hand their own. */
+export interface AppInfoPlatform {
+  isNative(): boolean;
+  load(): Promise<AppModule>;
+  /** The version and build number this build was made with. */
+  built(): { readonly version: string; readonly build: string };
+}
+
+const defaultAppInfoPlatform: AppInfoPlatform = {
+  isNative: isNativePlatform,
+  load: () => import('@capacitor/app'),
+  built: () => ({ version: __APP_VERSION__, build: __APP_BUILD__ }),
+};
+
+/**
+ * The installed version and build: the native app asks Capacitor's App plugin (and may reject); a browser
+ * answers with what the build carries.
+ */
+export function createAppInfo(platform: Partial<AppInfoPlatform> = {}): AppInfoService {
+  const { isNative, load, built } = { ...defaultAppInfoPlatform, ...platform };
+  return {
+    getInfo: async () => {
+      if (!isNative()) return built();
+      const { App } = await load();
+      const { version, build } = await App.getInfo();
+      return { version, build };
+    },
+  };
+}
+
+/** The app-information service of this platform. */
+export const capacitorAppInfo: AppInfoService = createAppInfo();
