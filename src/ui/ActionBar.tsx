@@ -1,0 +1,80 @@
+import { ICONS } from './icons';
+
+export interface ActionBarProps {
+  score: number;
+  hintCost: number;
+  hintsRemaining: number;
+  addRemaining: number;
+  activeCount: number;
+  canUndo: boolean;
+  onAddNumbers: () => void;
+  onRequestHint: () => void;
+  onUndo: () => void;
+}
+
+/** Undo, Hints and Add over the credit line; Hints and Add stay tappable in every state. */
+export function ActionBar({
+  score,
+  hintCost,
+  hintsRemaining,
+  addRemaining,
+  activeCount,
+  canUndo,
+  onAddNumbers,
+  onRequestHint,
+  onUndo,
+}: ActionBarProps) {
+  const canPayHint = score >= hintCost;
+  const hasHints = hintsRemaining > 0;
+  const hasAdds = addRemaining > 0;
+  return (
+    <footer class="action-bar">
+      <div class="column action-column">
+        <div class="action-buttons">
+          <button
+            type="button"
+            class="action-button action-button--undo"
+            aria-label="Deshacer último movimiento"
+            disabled={!canUndo}
+            onClick={onUndo}
+          >
+            <ICONS.undo size={22} />
+            <span class="action-label">Deshacer</span>
+          </button>
+          <button
+            type="button"
+            class={`action-button action-button--hint${hasHints && canPayHint ? ' is-ready' : ''}`}
+            aria-label={`Pistas disponibles: ${hintsRemaining}. Cada pista cuesta ${hintCost} puntos`}
+            onClick={onRequestHint}
+          >
+            <span class="hint-icon">
+              <ICONS.hint size={22} />
+              <span class={`hint-badge${hasHints ? '' : ' is-empty'}`}>
+                {hasHints ? hintsRemaining : '+'}
+              </span>
+            </span>
+            <span class="action-label">Pistas</span>
+            <span class={`action-sub${canPayHint ? '' : ' is-short'}`}>
+              {canPayHint ? `\u2212${hintCost} pts` : `Necesitas ${hintCost} pts`}
+            </span>
+          </button>
+          <button
+            type="button"
+            class={`action-button action-button--add${hasAdds ? ' is-ready' : ''}`}
+            aria-label={`Añadir ${activeCount} números. Usos restantes: ${addRemaining}`}
+            onClick={onAddNumbers}
+          >
+            <span class="add-main">
+              <ICONS.add size={22} />
+              <span class="action-label">{activeCount > 0 ? `Añadir +${activeCount}` : 'Tablero lleno'}</span>
+            </span>
+            <span class="action-sub">
+              {hasAdds ? `${addRemaining} restantes` : 'Recargar 3 usos (-15 pts)'}
+            </span>
+          </button>
+        </div>
+        <p class="credit">Desarrollado por orvanel</p>
+      </div>
+    </footer>
+  );
+}

@@ -1,0 +1,63 @@
+import { memo } from 'preact/compat';
+import { useCallback, useRef } from 'preact/hooks';
+import type { Board, Cell } from '../engine';
+import type { IdPair } from '../game/types';
+import { CellView } from './CellView';
+import { ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
+
+export interface BoardGridProps {
+  cells: Board;
+  selectedId: string | null;
+  hintIds: IdPair | null;
+  wrongPairIds: IdPair | null;
+  onCellClick: (cell: Cell) => void;
+}
+
+function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }: BoardGridProps) {
+  // The controller hands a new handleCellClick after most actions; one forwarder that reads the
+  // latest keeps every cell's callback constant, so a tap redraws only the cells whose looks change.
+  const latestClick = useRef(onCellClick);
+  latestClick.current = onCellClick;
+  const forwardClick = useCallback((cell: Cell) => latestClick.current(cell), []);
+
+  const handleKeyDown = (event: KeyboardEvent) => {
+    const grid = event.currentTarget as HTMLElement;
+    const slot = event.target as HTMLElement;
+    if (slot.parentElement !== grid) return;
+    // Slots follow the board's order, so a slot's place among the grid's children is its position.
+    const from = Array.prototype.indexOf.call(grid.children, slot) as number;
+    if (from < 0 || from >= cells.length) return;
+    const to = nextFocusPosition(cells, from, event.key);
+    if (to === null) return;
+    event.preventDefault();
+    if (to !== from) (grid.children[to] as HTMLElement).focus();
+  };
+
+  const ghosts = ghostSlotCount(cells.length);
+  const ghostSlots = [];
+  for (let number = 0; number < ghosts; number++) {
+    ghostSlots.push(<div key={`ghost-${number}`} class="ghost-slot" aria-hidden="true" inert />);
+  }
+
+  return (
+    <div class="board-panel">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: arrow keys reach the cell buttons inside */}
+      <div class="board-grid" onKeyDown={handleKeyDown}>
+        {cells.map(cell => (
+          <CellView
+            key={cell.id}
+            cell={cell}
+            isSelected={selectedId === cell.id}
+            isHint={pairHas(hintIds, cell.id)}
+            isWrong={pairHas(wrongPairIds, cell.id)}
+            onClick={forwardClick}
+          />
+        ))}
+        {ghostSlots}
+      </div>
+    </div>
+  );
+}
+
+/** The board in a nine-column grid of square slots, the ghost slots after the cells. */
+export const BoardGrid = memo(BoardGridBody);

@@ -1,0 +1,63 @@
+import { memo } from 'preact/compat';
+import { useState } from 'preact/hooks';
+import type { Cell } from '../engine';
+import { appearDelayMs, cellLook } from './screen-math';
+
+export interface CellViewProps {
+  cell: Cell;
+  isSelected: boolean;
+  isHint: boolean;
+  isWrong: boolean;
+  onClick: (cell: Cell) => void;
+}
+
+function CellViewBody(props: CellViewProps) {
+  return props.cell.isMatched ? <MatchedCell /> : <ActiveCell {...props} />;
+}
+
+function MatchedCell() {
+  return (
+    <div class="cell cell--matched" aria-hidden="true">
+      <span class="cell-dot" />
+    </div>
+  );
+}
+
+function ActiveCell({ cell, isSelected, isHint, isWrong, onClick }: CellViewProps) {
+  // The delay belongs to the moment the button comes into being; a later reflow must not move it.
+  const [delayMs] = useState(() => appearDelayMs(cell.index));
+  // The appear animation sits on the button and the looks on its face, so a look that comes and
+  // goes never replays the appear wave.
+  return (
+    <button
+      type="button"
+      class={`cell cell--${cellLook(isSelected, isHint, isWrong)}`}
+      aria-label={`Número ${cell.value}`}
+      data-cell-index={cell.index}
+      style={{ animationDelay: `${delayMs}ms` }}
+      onClick={() => onClick(cell)}
+    >
+      <span class="cell-face">{cell.value}</span>
+    </button>
+  );
+}
+
+/** Same drawing when every field of the cell, the three flags and the callback are unchanged. */
+export function sameCellView(a: CellViewProps, b: CellViewProps): boolean {
+  return (
+    a.isSelected === b.isSelected &&
+    a.isHint === b.isHint &&
+    a.isWrong === b.isWrong &&
+    a.onClick === b.onClick &&
+    (a.cell === b.cell ||
+      (a.cell.id === b.cell.id &&
+        a.cell.value === b.cell.value &&
+        a.cell.isMatched === b.cell.isMatched &&
+        a.cell.row === b.cell.row &&
+        a.cell.col === b.cell.col &&
+        a.cell.index === b.cell.index))
+  );
+}
+
+/** One square of the board: a digit button, or the dot of a cleared number. */
+export const CellView = memo(CellViewBody, sameCellView);

@@ -1,0 +1,92 @@
+import { formatGrouped } from './format';
+import { ICONS } from './icons';
+import { progressPercent } from './screen-math';
+
+export interface GameHeaderProps {
+  score: number;
+  highScore: number;
+  level: number;
+  activeNumbersCount: number;
+  totalCells: number;
+  onOpenRules: () => void;
+  onOpenSettings: () => void;
+  onReset: () => void;
+}
+
+/** Logo, title and level with the three header buttons; score and record; what is left of the level. */
+export function GameHeader({
+  score,
+  highScore,
+  level,
+  activeNumbersCount,
+  totalCells,
+  onOpenRules,
+  onOpenSettings,
+  onReset,
+}: GameHeaderProps) {
+  const percent = progressPercent(totalCells, activeNumbersCount);
+  return (
+    <header class="game-header">
+      <div class="column header-column">
+        <div class="header-top">
+          <div class="brand">
+            <img class="brand-logo" src="/logo.png" width={36} height={36} alt="" draggable={false} />
+            <h1 class="brand-title">PARVELA</h1>
+            <span class="level-badge" data-stat="level">
+              Nv.{level}
+            </span>
+          </div>
+          <div class="header-buttons">
+            <button type="button" class="icon-button" aria-label="Ajustes de juego" onClick={onOpenSettings}>
+              <ICONS.settings size={20} />
+            </button>
+            <button type="button" class="icon-button" aria-label="Reglas del juego" onClick={onOpenRules}>
+              <ICONS.rules size={20} />
+            </button>
+            <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>
+              <ICONS.restart size={20} />
+            </button>
+          </div>
+        </div>
+        <div class="stat-cards">
+          <div class="stat-card">
+            <span class="stat-label">
+              <ICONS.points class="stat-icon stat-icon--points" size={16} />
+              Puntos
+            </span>
+            <span class="stat-value" data-stat="score">
+              {formatGrouped(score)}
+            </span>
+          </div>
+          <div class="stat-card">
+            <span class="stat-label">
+              <ICONS.record class="stat-icon stat-icon--record" size={16} />
+              Récord
+            </span>
+            <span class="stat-value" data-stat="record">
+              {formatGrouped(highScore)}
+            </span>
+          </div>
+        </div>
+        <div class="progress-line">
+          <span class="progress-left">
+            Quedan: <strong data-stat="active">{activeNumbersCount}</strong>
+          </span>
+          <div
+            class="progress-track"
+            role="progressbar"
+            aria-label="Progreso del nivel"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div class="progress-fill" style={{ width: `${percent}%` }} />
+          </div>
+          <span class="progress-percent" data-stat="progress">
+            {percent}%
+          </span>
+        </div>
+      </div>
+    </header>
+  );
+}
