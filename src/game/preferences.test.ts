@@ -27,7 +27,7 @@ describe('reading the store at start-up', () => {
     expect(Object.is(leadingWholeNumber(text), value)).toBe(true);
   });
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; expected: object }>([
     { name: 'nothing', stored: {}, expected: { highScore: 0, soundEnabled: true, vibrationEnabled: true } },
     { name: 'a record', stored: { parvela_highscore: '250' }, expected: { highScore: 250 } },
     { name: 'an empty record', stored: { parvela_highscore: '' }, expected: { highScore: 0 } },
