@@ -1,0 +1,212 @@
+// @vitest-environment happy-dom
+import { fireEvent, render, screen, within } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppInfoService } from '../platform/ports';
+import { GameOverDialog } from './GameOverDialog';
+import { MODAL_Z_BASE } from './Modal';
+import { RefillDialog } from './RefillDialog';
+import { RulesDialog } from './RulesDialog';
+import { SettingsDialog } from './SettingsDialog';
+import { UpdateDialog } from './UpdateDialog';
+import { VictoryDialog } from './VictoryDialog';
+
+const appInfo: AppInfoService = { getInfo: () => new Promise(() => {}) };
+const offer = { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false };
+
+// Each dialog open, with the title that must name it and whether Escape closes it.
+const DIALOGS = [
+  {
+    layer: 'victory',
+    title: '¡TABLERO LIMPIO!',
+    escapes: false,
+    draw: (isOpen: boolean, onClose: () => void) => (
+      <VictoryDialog isOpen={isOpen} score={10} level={1} onNextLevel={onClose} onRestart={onClose} />
+    ),
+  },
+  {
+    layer: 'gameOver',
+    title: '¡FIN DE LA PARTIDA!',
+    escapes: false,
+    draw: (isOpen: boolean, onClose: () => void) => (
+      <GameOverDialog
+        isOpen={isOpen}
+        score={0}
+        level={1}
+        reason="score"
+        fullBoardBonus={5000}
+        onRestart={onClose}
+      />
+    ),
+  },
+  {
+    layer: 'refill',
+    title: 'Recargar Pistas',
+    escapes: false,
+    draw: (isOpen: boolean, onClose: () => void) => (
+      <RefillDialog isOpen={isOpen} type="hints" currentScore={3} onConfirm={onClose} onCancel={onClose} />
+    ),
+  },
+  {
+    layer: 'settings',
+    title: '\u2699\uFE0F Ajustes de Parvela',
+    escapes: true,
+    draw: (isOpen: boolean, onClose: () => void) => (
+      <SettingsDialog
+        isOpen={isOpen}
+        onClose={onClose}
+        soundEnabled
+        vibrationEnabled
+        theme="dark"
+        onToggleSound={() => {}}
+        onToggleVibration={() => {}}
+        onSelectTheme={() => {}}
+        appInfo={appInfo}
+      />
+    ),
+  },
+  {
+    layer: 'rules',
+    title: '¿Cómo Jugar a PARVELA?',
+    escapes: true,
+    draw: (isOpen: boolean, onClose: () => void) => <RulesDialog isOpen={isOpen} onClose={onClose} />,
+  },
+  {
+    layer: 'update',
+    title: 'Nueva versión 2.0.0',
+    escapes: false,
+    draw: (isOpen: boolean, onClose: () => void) => (
+      <UpdateDialog info={isOpen ? offer : null} onDownload={onClose} onDismiss={onClose} />
+    ),
+  },
+] as const;
+
+function Page({ children }: { children?: ComponentChildren }) {
+  return (
+    <main>
+      <button type="button">Abrir</button>
+      {children}
+    </main>
+  );
+}
+
+const overlayOf = (dialog: HTMLElement) => dialog.closest<HTMLElement>('.modal') as HTMLElement;
+
+describe('every dialog', () => {
+  it.each(DIALOGS)('$layer is a modal dialog named by its title, above the page', ({ title, draw }) => {
+    render(<Page>{draw(true, () => {})}</Page>);
+    const dialog = screen.getByRole('dialog', { name: title });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    // Nothing beneath can be reached while it is open.
+    expect(screen.getByText('Abrir').closest('[inert]')).not.toBeNull();
+    expect(overlayOf(dialog).closest('[inert]')).toBeNull();
+  });
+
+  it.each(DIALOGS)('$layer takes the focus on opening and gives it back on closing', ({ title, draw }) => {
+    const { rerender } = render(<Page>{draw(false, () => {})}</Page>);
+    const opener = screen.getByText('Abrir');
+    opener.focus();
+    rerender(<Page>{draw(true, () => {})}</Page>);
+    expect(screen.getByRole('dialog', { name: title }).contains(document.activeElement)).toBe(true);
+    rerender(<Page>{draw(false, () => {})}</Page>);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it.each(DIALOGS)('$layer ignores taps on its backdrop', ({ title, draw }) => {
+    const onClose = vi.fn();
+    render(<Page>{draw(true, onClose)}</Page>);
+    const overlay = overlayOf(screen.getByRole('dialog', { name: title }));
+    fireEvent.click(overlay.querySelector('.modal__backdrop') as Element);
+    fireEvent.click(overlay);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: title })).toBeTruthy();
+  });
+
+  it.each(DIALOGS)('$layer: Escape closes only settings and rules', ({ draw, escapes }) => {
+    const onClose = vi.fn();
+    render(<Page>{draw(true, onClose)}</Page>);
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    expect(onClose).toHaveBeenCalledTimes(escapes ? 1 : 0);
+  });
+});
+
+describe('keyboard focus', () => {
+  it('Tab and Shift+Tab cycle inside the card', () => {
+    render(<Page>{DIALOGS[0].draw(true, () => {})}</Page>);
+    const [next, restart] = within(screen.getByRole('dialog')).getAllByRole('button');
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Tab' });
+    expect(document.activeElement).toBe(next);
+    restart.focus();
+    fireEvent.keyDown(restart, { key: 'Tab' });
+    expect(document.activeElement).toBe(next);
+    fireEvent.keyDown(next, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(restart);
+  });
+});
+
+describe('stacked dialogs', () => {
+  const victory = DIALOGS[0].draw;
+  const update = DIALOGS[5].draw;
+
+  it('a later dialog covers an earlier one, holds the keyboard and hands it back', () => {
+    const { rerender } = render(
+      <Page>
+        {victory(true, () => {})}
+        {update(false, () => {})}
+      </Page>,
+    );
+    const victoryCard = screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' });
+    rerender(
+      <Page>
+        {victory(true, () => {})}
+        {update(true, () => {})}
+      </Page>,
+    );
+    const updateCard = screen.getByRole('dialog', { name: 'Nueva versión 2.0.0' });
+    expect(Number(overlayOf(updateCard).style.zIndex)).toBeGreaterThan(
+      Number(overlayOf(victoryCard).style.zIndex),
+    );
+    expect(overlayOf(victoryCard).hasAttribute('inert')).toBe(true);
+    expect(updateCard.contains(document.activeElement)).toBe(true);
+
+    rerender(
+      <Page>
+        {victory(true, () => {})}
+        {update(false, () => {})}
+      </Page>,
+    );
+    expect(overlayOf(victoryCard).hasAttribute('inert')).toBe(false);
+    expect(victoryCard.contains(document.activeElement)).toBe(true);
+  });
+
+  it('a lower dialog opening beneath an upper one leaves it the focus', () => {
+    const { rerender } = render(
+      <Page>
+        {victory(false, () => {})}
+        {update(true, () => {})}
+      </Page>,
+    );
+    const download = screen.getByRole('button', { name: 'Descargar' });
+    download.focus();
+    rerender(
+      <Page>
+        {victory(true, () => {})}
+        {update(true, () => {})}
+      </Page>,
+    );
+    expect(document.activeElement).toBe(download);
+    expect(overlayOf(screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' })).hasAttribute('inert')).toBe(
+      true,
+    );
+  });
+
+  it('layers run from victory up to update in steps', () => {
+    render(<Page>{DIALOGS.map(({ draw }) => draw(true, () => {}))}</Page>);
+    const zIndexes = DIALOGS.map(({ title }) =>
+      Number(overlayOf(screen.getByRole('dialog', { name: title })).style.zIndex),
+    );
+    expect(zIndexes).toEqual(DIALOGS.map((_, rank) => MODAL_Z_BASE + rank));
+  });
+});

@@ -1,0 +1,183 @@
+import type { ComponentChildren } from 'preact';
+import { createPortal } from 'preact/compat';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import './styles/dialogs.css';
+
+/** The dialogs from bottom to top: a later one covers an earlier one. */
+export const MODAL_LAYERS = ['victory', 'gameOver', 'refill', 'settings', 'rules', 'update'] as const;
+export type ModalLayer = (typeof MODAL_LAYERS)[number];
+
+/** z-index of the lowest dialog; each layer above adds one. */
+export const MODAL_Z_BASE = 100;
+
+interface ModalProps {
+  isOpen: boolean;
+  layer: ModalLayer;
+  /** Id of the element that names the dialog (its title). */
+  labelledBy: string;
+  describedBy?: string;
+  /** Called on Escape while this dialog is the topmost; without it Escape does nothing. */
+  onEscape?: () => void;
+  /** Extra class of the card. */
+  class?: string;
+  children: ComponentChildren;
+}
+
+/** A full-screen modal overlay above the page; draws nothing while closed. */
+export function Modal(props: ModalProps) {
+  return props.isOpen ? <OpenModal {...props} /> : null;
+}
+
+function OpenModal({ layer, labelledBy, describedBy, onEscape, class: cardClass, children }: ModalProps) {
+  const overlayRef = useRef<HTMLDivElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
+  const escapeRef = useRef(onEscape);
+  escapeRef.current = onEscape;
+
+  useLayoutEffect(() => {
+    const overlay = overlayRef.current;
+    const card = cardRef.current;
+    if (!overlay || !card) return;
+    const entry: OpenEntry = {
+      overlay,
+      card,
+      rank: MODAL_LAYERS.indexOf(layer),
+      order: ++openCount,
+      returnTo: document.activeElement,
+      escape: () => escapeRef.current?.(),
+    };
+    openModal(entry);
+    return () => closeModal(entry);
+  }, [layer]);
+
+  const rank = MODAL_LAYERS.indexOf(layer);
+  return createPortal(
+    <div ref={overlayRef} class="modal" data-layer={layer} style={{ zIndex: MODAL_Z_BASE + rank }}>
+      {/* Takes every tap beside the card and does nothing with it. */}
+      <div class="modal__backdrop" aria-hidden="true" />
+      <div
+        ref={cardRef}
+        class={cardClass ? `modal__card ${cardClass}` : 'modal__card'}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
+        tabIndex={-1}
+      >
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+// The open dialogs, shared by every Modal: the topmost one holds the focus and the keyboard, and the
+// rest of the page (lower dialogs included) is made inert beneath it.
+interface OpenEntry {
+  readonly overlay: HTMLElement;
+  readonly card: HTMLElement;
+  readonly rank: number;
+  readonly order: number;
+  returnTo: Element | null;
+  readonly escape: () => void;
+}
+
+const openEntries: OpenEntry[] = [];
+const madeInert = new Set<Element>();
+let openCount = 0;
+
+function topmost(): OpenEntry | undefined {
+  let top: OpenEntry | undefined;
+  for (const entry of openEntries) {
+    if (!top || entry.rank > top.rank || (entry.rank === top.rank && entry.order > top.order)) top = entry;
+  }
+  return top;
+}
+
+function openModal(entry: OpenEntry): void {
+  if (openEntries.length === 0) {
+    document.addEventListener('keydown', handleKeyDown);
+    document.documentElement.classList.add('modal-open');
+  }
+  openEntries.push(entry);
+  updateInert();
+  const top = topmost();
+  if (top && !top.card.contains(document.activeElement)) focusElement(top.card);
+}
+
+function closeModal(entry: OpenEntry): void {
+  const index = openEntries.indexOf(entry);
+  if (index < 0) return;
+  openEntries.splice(index, 1);
+  // A dialog opened from this one gives the focus back where this one would have.
+  for (const other of openEntries) {
+    if (other.returnTo && entry.overlay.contains(other.returnTo)) other.returnTo = entry.returnTo;
+  }
+  const active = document.activeElement;
+  const hadFocus = !active || active === document.body || entry.overlay.contains(active);
+  if (openEntries.length === 0) {
+    document.removeEventListener('keydown', handleKeyDown);
+    document.documentElement.classList.remove('modal-open');
+  }
+  updateInert(); // before the focus moves back, since an inert element cannot take it
+  if (!hadFocus) return;
+  const top = topmost();
+  const returnTo = entry.returnTo;
+  const canReturn = returnTo instanceof HTMLElement && returnTo.isConnected;
+  if (!top) {
+    if (canReturn) focusElement(returnTo);
+  } else {
+    focusElement(canReturn && top.card.contains(returnTo) ? returnTo : top.card);
+  }
+}
+
+function updateInert(): void {
+  const top = topmost();
+  for (const element of madeInert) {
+    if (!top || element === top.overlay) {
+      element.removeAttribute('inert');
+      madeInert.delete(element);
+    }
+  }
+  if (!top) return;
+  for (const element of Array.from(document.body.children)) {
+    if (element === top.overlay || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
+    element.setAttribute('inert', '');
+    madeInert.add(element);
+  }
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function handleKeyDown(event: KeyboardEvent): void {
+  const top = topmost();
+  if (!top) return;
+  if (event.key === 'Escape') {
+    top.escape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  // Tab and Shift+Tab cycle through the controls of the topmost card only.
+  const controls = Array.from(top.card.querySelectorAll<HTMLElement>(FOCUSABLE));
+  const active = document.activeElement;
+  const inside = active !== top.card && top.card.contains(active);
+  if (controls.length === 0) {
+    event.preventDefault();
+    focusElement(top.card);
+    return;
+  }
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (event.shiftKey && (!inside || active === first)) {
+    event.preventDefault();
+    focusElement(last);
+  } else if (!event.shiftKey && (!inside || active === last)) {
+    event.preventDefault();
+    focusElement(first);
+  }
+}
+
+function focusElement(element: HTMLElement): void {
+  element.focus({ preventScroll: true });
+}

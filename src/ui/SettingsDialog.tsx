@@ -1,0 +1,154 @@
+import { useEffect, useId, useState } from 'preact/hooks';
+import type { Theme } from '../game/types';
+import type { AppInfoService } from '../platform/ports';
+import { FALLBACK_APP_VERSION } from '../update/config';
+import { ICONS, type IconRole } from './icons';
+import { Modal } from './Modal';
+
+/** The facility that makes the sounds, named in the sound row. */
+const AUDIO_FACILITY = 'Web Audio API';
+
+interface SettingsDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  soundEnabled: boolean;
+  vibrationEnabled: boolean;
+  theme: Theme;
+  onToggleSound: () => void;
+  onToggleVibration: () => void;
+  onSelectTheme: (theme: Theme) => void;
+  appInfo: AppInfoService;
+}
+
+const THEMES: readonly { value: Theme; icon: IconRole; label: string }[] = [
+  { value: 'dark', icon: 'darkTheme', label: 'Oscuro' },
+  { value: 'light', icon: 'lightTheme', label: 'Claro' },
+  { value: 'neon', icon: 'neonTheme', label: 'Neón' },
+];
+
+/** Sound, vibration, theme and the installed version; asks for the version once, when created. */
+export function SettingsDialog(props: SettingsDialogProps) {
+  const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, appInfo } = props;
+  const titleId = useId();
+  const version = useInstalledVersion(appInfo);
+  const CloseIcon = ICONS.close;
+  const InfoIcon = ICONS.info;
+  return (
+    <Modal isOpen={isOpen} layer="settings" labelledBy={titleId} onEscape={onClose} class="dlg dlg--settings">
+      <div class="dlg__bar">
+        <h2 id={titleId} class="dlg__bar-title">
+          {'\u2699\uFE0F Ajustes de Parvela'}
+        </h2>
+        <button type="button" class="dlg__icon-btn" aria-label="Cerrar ajustes" onClick={() => onClose()}>
+          <CloseIcon size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <section class="dlg__section">
+        <h3 class="dlg__caps dlg__section-label">Respuesta y Efectos</h3>
+        <SwitchRow
+          icon={soundEnabled ? 'soundOn' : 'soundOff'}
+          title="Sonido sintetizado"
+          detail={`Efectos de audio ${AUDIO_FACILITY}`}
+          isOn={soundEnabled}
+          onToggle={props.onToggleSound}
+        />
+        <SwitchRow
+          icon="vibration"
+          title="Vibración háptica"
+          detail="Tacto al pulsar y emparejar"
+          isOn={vibrationEnabled}
+          onToggle={props.onToggleVibration}
+        />
+      </section>
+      <fieldset class="dlg__section dlg__theme-set">
+        <legend class="dlg__caps dlg__section-label">Tema Visual</legend>
+        <div class="dlg__themes">
+          {THEMES.map(({ value, icon, label }) => {
+            const Icon = ICONS[icon];
+            return (
+              <button
+                key={value}
+                type="button"
+                class="dlg__theme"
+                data-theme-choice={value}
+                aria-pressed={theme === value}
+                onClick={() => props.onSelectTheme(value)}
+              >
+                <Icon size={22} aria-hidden="true" />
+                <span>{label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </fieldset>
+      <footer class="dlg__foot">
+        <span class="dlg__foot-info">
+          <InfoIcon size={15} aria-hidden="true" />
+          <span>{`Parvela${version ? ` v${version}` : ''} • 100% Offline`}</span>
+        </span>
+        <span class="dlg__foot-tag">Sin Anuncios</span>
+      </footer>
+    </Modal>
+  );
+}
+
+/** The version text: the fallback until the one request answers; a failure keeps the fallback. */
+function useInstalledVersion(appInfo: AppInfoService): string {
+  const [version, setVersion] = useState(FALLBACK_APP_VERSION);
+  useEffect(() => {
+    let isLive = true;
+    const keep = (info: { readonly version?: unknown } | null | undefined) => {
+      if (isLive) setVersion(typeof info?.version === 'string' ? info.version : '');
+    };
+    try {
+      appInfo.getInfo().then(keep, () => {});
+    } catch {
+      // the service failed at once: the fallback stays
+    }
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  return version;
+}
+
+interface SwitchRowProps {
+  icon: IconRole;
+  title: string;
+  detail: string;
+  isOn: boolean;
+  onToggle: () => void;
+}
+
+// The whole row is the switch, named by its title; the track itself carries no text.
+function SwitchRow({ icon, title, detail, isOn, onToggle }: SwitchRowProps) {
+  const titleId = useId();
+  const detailId = useId();
+  const Icon = ICONS[icon];
+  return (
+    <button
+      type="button"
+      role="switch"
+      class={isOn ? 'dlg__switch-row is-on' : 'dlg__switch-row'}
+      aria-checked={isOn}
+      aria-labelledby={titleId}
+      aria-describedby={detailId}
+      onClick={() => onToggle()}
+    >
+      <span class="dlg__switch-tile">
+        <Icon size={20} aria-hidden="true" />
+      </span>
+      <span class="dlg__switch-text">
+        <span id={titleId} class="dlg__switch-title">
+          {title}
+        </span>
+        <span id={detailId} class="dlg__switch-detail">
+          {detail}
+        </span>
+      </span>
+      <span class="dlg__switch" aria-hidden="true">
+        <span class="dlg__switch-knob" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,44 @@
+import { useId } from 'preact/hooks';
+import type { UpdateInfo } from '../update/types';
+import { ICONS } from './icons';
+import { Modal } from './Modal';
+
+interface UpdateDialogProps {
+  info: UpdateInfo | null;
+  onDownload: () => void;
+  onDismiss: () => void;
+}
+
+/** Offers a newer published version; absent while there is no offer. */
+export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
+  const titleId = useId();
+  const messageId = useId();
+  if (!info) return null;
+  const PointsIcon = ICONS.points;
+  const DownloadIcon = ICONS.download;
+  // Notes are the server's text: drawn as text, never as markup; blank notes get no box.
+  const notes = typeof info.notes === 'string' && info.notes.trim() !== '' ? info.notes : null;
+  return (
+    <Modal isOpen layer="update" labelledBy={titleId} describedBy={messageId} class="dlg dlg--update">
+      <div class="dlg__tile dlg__tile--round">
+        <PointsIcon size={34} aria-hidden="true" />
+      </div>
+      <h2 id={titleId} class="dlg__title dlg__title--plain">
+        {`Nueva versión ${info.version}`}
+      </h2>
+      <p id={messageId} class="dlg__text">
+        Hay una actualización disponible. Puedes instalarla cuando quieras.
+      </p>
+      {notes !== null && <p class="dlg__notes">{notes}</p>}
+      <div class="dlg__actions">
+        <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onDownload()}>
+          <DownloadIcon size={20} aria-hidden="true" />
+          <span>Descargar</span>
+        </button>
+        <button type="button" class="dlg__btn dlg__btn--plain" onClick={() => onDismiss()}>
+          Ahora no
+        </button>
+      </div>
+    </Modal>
+  );
+}
