@@ -74,13 +74,29 @@ describe('platform helpers', () => {
     expect(localeNumberFormatter(locale).grouped(value)).toBe(text);
   });
 
-  it('answers null for audio where the page has no AudioContext, and uses the prefixed one of old WebKit', () => {
-    vi.stubGlobal('AudioContext', undefined);
-    vi.stubGlobal('webkitAudioContext', undefined);
-    expect(browserAudioContextFactory()).toBeNull();
+  it.each([
+    { page: 'has no AudioContext', contexts: {}, nav: {}, opens: null },
+    { page: 'has only the prefixed one', contexts: { webkitAudioContext: true }, nav: {}, opens: 'old' },
+    {
+      page: 'has not been tapped yet',
+      contexts: { AudioContext: true },
+      nav: { userActivation: { hasBeenActive: false } },
+      opens: null,
+    },
+    {
+      page: 'has been tapped',
+      contexts: { AudioContext: true },
+      nav: { userActivation: { hasBeenActive: true } },
+      opens: 'new',
+    },
+  ])('opens audio where the page $page: $opens', ({ contexts, nav, opens }) => {
+    class NewContext {}
     class OldContext {}
-    vi.stubGlobal('webkitAudioContext', OldContext);
-    expect(browserAudioContextFactory()).toBeInstanceOf(OldContext);
+    vi.stubGlobal('AudioContext', 'AudioContext' in contexts ? NewContext : undefined);
+    vi.stubGlobal('webkitAudioContext', 'webkitAudioContext' in contexts ? OldContext : undefined);
+    vi.stubGlobal('navigator', nav);
+    const context = browserAudioContextFactory();
+    expect(context === null ? null : context instanceof NewContext ? 'new' : 'old').toBe(opens);
   });
 });
 

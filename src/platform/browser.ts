@@ -82,31 +82,43 @@ export const browserNumberFormatter: NumberFormatter = localeNumberFormatter();
 
 type AudioContextConstructor = new () => AudioContextLike;
 
-/** Opens a Web Audio context, with the prefixed constructor of older WebKit; null where there is none. */
-export const browserAudioContextFactory: AudioContextFactory = () => {
-  const scope = globalThis as {
-    AudioContext?: AudioContextConstructor;
-    webkitAudioContext?: AudioContextConstructor;
-  };
-  const Context = scope.AudioContext ?? scope.webkitAudioContext;
-  return Context ? new Context() : null;
-};
-
-type VibrationNavigator = {
+type PageNavigator = {
   vibrate?: (pattern: number | number[]) => boolean;
   userActivation?: { readonly hasBeenActive: boolean };
 };
 
 /**
- * The vibration facility of `nav`, or null where it has none. Calls before the page's first tap are skipped,
- * because Chromium refuses them with a console warning.
+ * Whether the page has had its first tap (true where the browser does not track it). Chromium answers audio
+ * and vibration asked for before it with a message on the console.
  */
-export function vibrationOf(nav: VibrationNavigator | undefined): Vibrate {
+export function hasBeenTapped(nav: Pick<PageNavigator, 'userActivation'> | undefined): boolean {
+  return !nav?.userActivation || nav.userActivation.hasBeenActive;
+}
+
+/**
+ * Opens a Web Audio context, with the prefixed constructor of older WebKit; null where there is none, and
+ * null before the page's first tap, so the player tries again at its next effect.
+ */
+export const browserAudioContextFactory: AudioContextFactory = () => {
+  const scope = globalThis as {
+    AudioContext?: AudioContextConstructor;
+    webkitAudioContext?: AudioContextConstructor;
+    navigator?: PageNavigator;
+  };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  if (!Context || !hasBeenTapped(scope.navigator)) return null;
+  return new Context();
+};
+
+/**
+ * The vibration facility of `nav`, or null where it has none; calls before the page's first tap are skipped.
+ */
+export function vibrationOf(nav: PageNavigator | undefined): Vibrate {
   if (!nav || typeof nav.vibrate !== 'function') return null;
   const vibrate = nav.vibrate.bind(nav);
   return pattern => {
     try {
-      if (nav.userActivation && !nav.userActivation.hasBeenActive) return;
+      if (!hasBeenTapped(nav)) return;
       vibrate(typeof pattern === 'number' ? pattern : [...pattern]);
     } catch {
       // a refused vibration changes nothing
@@ -116,7 +128,7 @@ export function vibrationOf(nav: VibrationNavigator | undefined): Vibrate {
 
 /** navigator.vibrate, bound, or null where the browser has none. */
 export const browserVibrate: Vibrate = vibrationOf(
-  typeof navigator === 'undefined' ? undefined : (navigator as VibrationNavigator),
+  typeof navigator === 'undefined' ? undefined : (navigator as PageNavigator),
 );
 
 /** Navigates the app's own page to `url`: the link takes the place of the game. */

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { hasBeenTapped } from './browser';
 import type { AppInfoService, HapticsService } from './ports';
 
 /** Whether the program runs as the installed native app rather than in a browser. */
@@ -35,9 +36,9 @@ const webHapticsPlatform: HapticsPlatform = {
 };
 
 /**
- * The haptics service on Capacitor's Haptics plugin, loaded at the first request. In a browser the plugin can
- * only call navigator.vibrate; where that is missing, or the page has not been tapped yet (Chromium warns on
- * the console then), the request is refused here without reaching the plugin.
+ * The haptics service on Capacitor's Haptics plugin, loaded at the first request. In a browser the plugin
+ * can only call navigator.vibrate; where that is missing, or the page has not been tapped yet, the request
+ * is refused here without reaching the plugin.
  */
 export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}): HapticsService {
   const { isNative, navigator: nav, load } = { ...webHapticsPlatform, ...platform };
@@ -52,8 +53,7 @@ export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}):
   const isReachable = (): boolean => {
     if (isNative()) return true;
     const current = nav();
-    if (!current || typeof current.vibrate !== 'function') return false;
-    return !current.userActivation || current.userActivation.hasBeenActive;
+    return typeof current?.vibrate === 'function' && hasBeenTapped(current);
   };
 
   const send = async (request: (module: HapticsModule) => Promise<void>): Promise<void> => {
