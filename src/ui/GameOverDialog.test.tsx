@@ -1,0 +1,92 @@
+// @vitest-environment happy-dom
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { render as draw } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { GameOverDialog } from './GameOverDialog';
+import { ICONS } from './icons';
+
+const grouped = (value: number) => new Intl.NumberFormat().format(value);
+const SCORE_TEXT = 'Tu puntuación ha caído a 0 o menos debido a las penalizaciones de las recargas.';
+
+describe('GameOverDialog', () => {
+  it.each([
+    {
+      reason: 'full' as const,
+      look: 'full',
+      icon: ICONS.record,
+      text: `¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +${grouped(5000)} puntos.`,
+    },
+    { reason: 'score' as const, look: 'score', icon: ICONS.gameOver, text: SCORE_TEXT },
+    { reason: null, look: 'score', icon: ICONS.gameOver, text: SCORE_TEXT },
+  ])('reason $reason: the $look look and its text', ({ reason, look, icon, text }) => {
+    const onRestart = vi.fn();
+    render(
+      <GameOverDialog
+        isOpen
+        score={1234567}
+        level={12}
+        reason={reason}
+        fullBoardBonus={5000}
+        onRestart={onRestart}
+      />,
+    );
+    const dialog = screen.getByRole('dialog', { name: '¡FIN DE LA PARTIDA!' });
+    expect(dialog.classList.contains(`dlg--${look}`)).toBe(true);
+    expect(iconIn(dialog.querySelector('.dlg__tile'))).toBe(iconOf(icon));
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Nivel').classList.contains('dlg__caps')).toBe(true);
+    expect(screen.getByText('Puntuación').classList.contains('dlg__caps')).toBe(true);
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.getByText(`${grouped(1234567)} pts`)).toBeTruthy();
+
+    const restart = screen.getByRole('button', { name: 'Jugar de nuevo' });
+    expect(screen.getAllByRole('button')).toEqual([restart]);
+    expect(iconIn(restart)).toBe(iconOf(ICONS.restart));
+    fireEvent.click(restart);
+    expect(onRestart).toHaveBeenCalledTimes(1);
+    expect(onRestart).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    { bonus: 5000, score: -7 },
+    { bonus: 1234567, score: -12345 },
+  ])('groups the bonus $bonus and keeps the sign of a final score of $score', ({ bonus, score }) => {
+    render(
+      <GameOverDialog
+        isOpen
+        score={score}
+        level={3}
+        reason="full"
+        fullBoardBonus={bonus}
+        onRestart={() => {}}
+      />,
+    );
+    expect(screen.getByText(new RegExp(`Bonificación de \\+${grouped(bonus)} puntos\\.$`))).toBeTruthy();
+    const shown = screen.getByText(`${grouped(score)} pts`).textContent ?? '';
+    expect(shown).toMatch(/^[-\u2212]/);
+  });
+
+  it('draws nothing while closed', () => {
+    const { container } = render(
+      <GameOverDialog
+        isOpen={false}
+        score={0}
+        level={1}
+        reason="score"
+        fullBoardBonus={5000}
+        onRestart={() => {}}
+      />,
+    );
+    expect(container.innerHTML).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+// An icon is told by the class that names its drawing.
+const iconIn = (element: Element | null) =>
+  Array.from(element?.querySelector('svg')?.classList ?? []).find(name => name.startsWith('lucide-'));
+function iconOf(Icon: (typeof ICONS)[keyof typeof ICONS]) {
+  const host = document.createElement('div');
+  draw(<Icon />, host);
+  return iconIn(host);
+}

@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { render as draw } from 'preact';
+import { describe, expect, it, vi } from 'vitest';
+import { ICONS } from './icons';
+import { VictoryDialog } from './VictoryDialog';
+
+const grouped = (value: number) => new Intl.NumberFormat().format(value);
+
+function open(over: Partial<Parameters<typeof VictoryDialog>[0]> = {}) {
+  const props = { isOpen: true, score: 1234567, level: 7, onNextLevel: vi.fn(), onRestart: vi.fn(), ...over };
+  render(<VictoryDialog {...props} />);
+  return props;
+}
+
+describe('VictoryDialog', () => {
+  it('shows the cleared board, the fixed bonus and the grouped total', () => {
+    open();
+    const dialog = screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' });
+    expect(grouped(1234567)).not.toBe('1234567');
+    for (const text of [
+      'Has despejado todos los números con éxito.',
+      'Bonus Victoria',
+      '+500 pts',
+      'Puntuación total acumulada',
+      `${grouped(1234567)} pts`,
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(iconIn(dialog.querySelector('.dlg__tile'))).toBe(iconOf(ICONS.record));
+    expect(iconIn(dialog.querySelector('.dlg__strip'))).toBe(iconOf(ICONS.points));
+    expect(iconIn(screen.getByRole('button', { name: /^Siguiente Nivel/ }))).toBe(iconOf(ICONS.nextLevel));
+    expect(screen.getByText('Bonus Victoria').classList.contains('dlg__caps')).toBe(true);
+  });
+
+  it.each([
+    { level: 1, label: 'Siguiente Nivel (Nivel 2)' },
+    { level: 7, label: 'Siguiente Nivel (Nivel 8)' },
+    { level: 99, label: 'Siguiente Nivel (Nivel 100)' },
+  ])('at level $level the primary button reads "$label" and goes on', ({ level, label }) => {
+    const props = open({ level });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(props.onNextLevel).toHaveBeenCalledTimes(1);
+    expect(props.onNextLevel).toHaveBeenCalledWith();
+    expect(props.onRestart).not.toHaveBeenCalled();
+  });
+
+  it('restarts from level 1 through its second button, with no close button', () => {
+    const props = open();
+    const restart = screen.getByRole('button', { name: 'Reiniciar desde Nivel 1' });
+    expect(iconIn(restart)).toBe(iconOf(ICONS.restart));
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    fireEvent.click(restart);
+    expect(props.onRestart).toHaveBeenCalledWith();
+    expect(props.onNextLevel).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing while closed', () => {
+    const { container } = render(
+      <VictoryDialog isOpen={false} score={5} level={1} onNextLevel={() => {}} onRestart={() => {}} />,
+    );
+    expect(container.innerHTML).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+// An icon is told by the class that names its drawing.
+const iconIn = (element: Element | null) =>
+  Array.from(element?.querySelector('svg')?.classList ?? []).find(name => name.startsWith('lucide-'));
+function iconOf(Icon: (typeof ICONS)[keyof typeof ICONS]) {
+  const host = document.createElement('div');
+  draw(<Icon />, host);
+  return iconIn(host);
+}
