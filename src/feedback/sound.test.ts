@@ -202,11 +202,16 @@ describe('SoundPlayer context', () => {
     expect(ctx.state).toBe('running');
   });
 
-  it.each(['resolve', 'reject', 'throw'] as const)(
-    'asks a suspended context to resume at each effect and schedules at once (resume: %s)',
-    async outcome => {
+  it.each([
+    { state: 'suspended', outcome: 'resolve' },
+    { state: 'suspended', outcome: 'reject' },
+    { state: 'suspended', outcome: 'throw' },
+    { state: 'interrupted', outcome: 'resolve' },
+  ] as const)(
+    'asks a $state context to resume at each effect and schedules at once (resume: $outcome)',
+    async ({ state, outcome }) => {
       const ctx = new FakeAudioContext();
-      ctx.state = 'suspended';
+      ctx.state = state;
       ctx.resumeOutcome = outcome;
       const { player } = playerOn(ctx);
       player.playTap();
