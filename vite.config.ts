@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
+import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -11,8 +13,88 @@ const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
 /** The build number this build carries (compared with a manifest's versionCode). */
 const buildNumber = process.env.PARVELA_BUILD_NUMBER || '130';
 
+/** The dark theme's page background, which also colours the browser's bar and the splash screen. */
+const NIGHT_BACKGROUND = '#0b1121';
+
+/** The app may load and run only its own files, and talk to no server but the update host. */
+export function contentSecurityPolicy(host: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src 'self' https://${host}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+// Only the built app carries the policy: the dev server injects inline scripts and styles for hot reload.
+function cspMeta(host: string): Plugin {
+  return {
+    name: 'parvela-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: html => {
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(host)}" />`;
+        // Right after the charset, ahead of every script and style it must govern.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return charset.test(html)
+          ? html.replace(charset, found => `${found}\n    ${meta}`)
+          : html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    cspMeta(updateHost),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // public/register-sw.js registers the worker: a file of its own, so no inline script is needed.
+      injectRegister: false,
+      // The glob below already takes every icon; listing them again would only repeat precache entries.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Parvela',
+        short_name: 'Parvela',
+        description:
+          'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.',
+        lang: 'es',
+        dir: 'ltr',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        theme_color: NIGHT_BACKGROUND,
+        background_color: NIGHT_BACKGROUND,
+        categories: ['games', 'puzzle'],
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The web manifest is added by the plugin itself.
+        globPatterns: ['**/*.{js,css,html,png,svg}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        // A new version takes over at once and is what the next start runs (the game keeps nothing to migrate).
+        skipWaiting: true,
+        clientsClaim: true,
+        // Precache only: nothing is cached at run time, so the update manifest always comes from its server.
+        runtimeCaching: [],
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(buildNumber),

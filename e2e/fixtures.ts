@@ -1,0 +1,78 @@
+import { type BrowserContext, test as base, expect } from '@playwright/test';
+
+/** The update server's host, the same build setting vite.config.ts reads. */
+export const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
+
+/** Every address on the update host, for `context.route` or `page.route`. */
+export const UPDATE_ROUTE = `https://${UPDATE_HOST}/**`;
+
+/** A manifest older than any build, so the check at start offers nothing. */
+export const OLDER_MANIFEST = { version: '0.0.1', versionCode: 0 };
+
+/** Answers the update host with `manifest` (a cross-origin JSON response the page may read). */
+export async function serveManifest(context: BrowserContext, manifest: unknown, status = 200): Promise<void> {
+  await context.route(UPDATE_ROUTE, route =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+      body: JSON.stringify(manifest),
+    }),
+  );
+}
+
+interface GuardOptions {
+  /** Problems a test expects and accepts, matched against the reported text. */
+  toleratedErrors: RegExp[];
+}
+
+interface Guard {
+  /** What went wrong on the pages so far: console errors, uncaught errors and refused content. */
+  problems: string[];
+}
+
+// Violations of the Content-Security-Policy raise no console call of their own: this forwards them.
+const REPORT_CSP_VIOLATIONS = () => {
+  document.addEventListener('securitypolicyviolation', event => {
+    console.error(
+      `CSP violation: ${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${event.sourceFile}:${event.lineNumber}`,
+    );
+  });
+};
+
+/**
+ * Playwright's `test`, guarded: the update host answers with an older manifest unless a test routes it
+ * itself (a later route wins), and a test fails at its end when any page of its context logged a console
+ * error, threw an uncaught error, had content refused by the Content-Security-Policy, or had one of the
+ * app's own requests fail.
+ */
+export const test = base.extend<GuardOptions & { guard: Guard }>({
+  toleratedErrors: [[], { option: true }],
+  guard: [
+    async ({ context, toleratedErrors }, use) => {
+      const problems: string[] = [];
+      const report = (problem: string) => {
+        if (!toleratedErrors.some(pattern => pattern.test(problem))) problems.push(problem);
+      };
+      // The update check must cope with every failure, and tests make it fail on purpose.
+      const isUpdateRequest = (url: string) => URL.canParse(url) && new URL(url).host === UPDATE_HOST;
+
+      await serveManifest(context, OLDER_MANIFEST);
+      await context.addInitScript(REPORT_CSP_VIOLATIONS);
+      context.on('console', message => {
+        if (message.type() !== 'error') return;
+        const { url, lineNumber } = message.location();
+        // The browser logs a refused or failed request of the update check; the check itself stays silent.
+        if (isUpdateRequest(url) && message.text().startsWith('Failed to load resource')) return;
+        report(`console error: ${message.text()}${url ? ` (${url}:${lineNumber})` : ''}`);
+      });
+      context.on('weberror', error => report(`uncaught: ${error.error().message}`));
+      await use({ problems });
+      expect(problems, 'the pages stayed free of errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export type { Page } from '@playwright/test';
+export { expect };

@@ -1,0 +1,43 @@
+import { expect, type Page, test, UPDATE_ROUTE } from './fixtures';
+
+/** Two neighbouring active numbers that pair up (equal or summing to ten), by their cell indexes. */
+async function findNeighbourPair(page: Page): Promise<[number, number] | null> {
+  const cells = await page.locator('button[data-cell-index]').evaluateAll(buttons =>
+    buttons.map(button => ({
+      index: Number(button.getAttribute('data-cell-index')),
+      value: Number(button.getAttribute('aria-label')?.replace('Número ', '')),
+    })),
+  );
+  const valueAt = new Map(cells.map(cell => [cell.index, cell.value]));
+  for (const { index, value } of cells) {
+    const col = index % 9;
+    // Next in reading order, below, and the two diagonals below: nothing can lie between them.
+    const neighbours = [index + 1, index + 9, col > 0 ? index + 8 : -1, col < 8 ? index + 10 : -1];
+    for (const other of neighbours) {
+      const partner = valueAt.get(other);
+      if (partner !== undefined && (partner === value || partner + value === 10)) return [index, other];
+    }
+  }
+  return null;
+}
+
+test('after one visit the game starts and plays with no network', async ({ page, context }) => {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  // Routed requests would still be answered offline: the update host must be as unreachable as the rest.
+  await context.route(UPDATE_ROUTE, route => route.abort('internetdisconnected'));
+  await page.reload();
+
+  await expect(page.getByRole('heading', { name: /parvela/i, level: 1 })).toBeVisible();
+  const cells = page.locator('button[data-cell-index]');
+  await expect(cells.first()).toBeVisible();
+  const before = await cells.count();
+  const pair = await findNeighbourPair(page);
+  expect(pair, 'a fresh board holds a neighbouring pair').not.toBeNull();
+  for (const index of pair ?? []) await page.locator(`button[data-cell-index="${index}"]`).click();
+  await expect(cells).toHaveCount(before - 2);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+});
