@@ -67,7 +67,7 @@ describe('platform helpers', () => {
 
   it.each([
     { locale: 'es-ES', value: 15000, text: '15.000' },
-    { locale: 'es-ES', value: 5000, text: '5.000' },
+    { locale: 'es-ES', value: 5000, text: '5000' },
     { locale: 'en-US', value: 1234567, text: '1,234,567' },
     { locale: 'not a locale!', value: 5000, text: '5000' },
   ])('groups $value in $locale as $text', ({ locale, value, text }) => {

@@ -60,15 +60,15 @@ export const browserThemeRoot: ThemeRoot = {
 };
 
 /**
- * Formats with the locale's digit grouping switched on (es-ES writes 5.000 and 15.000); plain digits where Intl
- * is missing or refuses the locale.
+ * Formats with the locale's own digit grouping, as the platform gives it (es-ES writes 5000 but 15.000); plain
+ * digits where Intl is missing or refuses the locale.
  */
 export function localeNumberFormatter(locales?: string | readonly string[]): NumberFormatter {
   let format: ((value: number) => string) | undefined;
   return {
     grouped: value => {
       try {
-        format ??= new Intl.NumberFormat(locales as string[] | undefined, { useGrouping: true }).format;
+        format ??= new Intl.NumberFormat(locales as string[] | undefined).format;
         return format(value);
       } catch {
         return String(value);
