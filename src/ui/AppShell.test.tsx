@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import type { GameSnapshot } from '../game/types';
+import { boardFrom, boardOf } from '../testing/boards';
+import { AppShell, RESTART_QUESTION } from './AppShell';
+
+/** A stand-in controller: a plain snapshot, recorded actions, and publish to change it. */
+function fakeGame(initial: Partial<GameSnapshot> = {}) {
+  const listeners = new Set<() => void>();
+  const actions = {
+    handleCellClick: vi.fn(),
+    handleAddNumbers: vi.fn(),
+    handleRequestHint: vi.fn(),
+    handleUndo: vi.fn(),
+    startNewGame: vi.fn(),
+    handleNextLevel: vi.fn(),
+    toggleSound: vi.fn(),
+    toggleVibration: vi.fn(),
+    setTheme: vi.fn(),
+    setToastMessage: vi.fn(),
+    handleConfirmRefill: vi.fn(),
+    handleCancelRefill: vi.fn(),
+    handleDownloadUpdate: vi.fn(),
+    handleDismissUpdate: vi.fn(),
+  };
+  let snapshot: GameSnapshot = {
+    cells: [],
+    score: 0,
+    highScore: 0,
+    selectedId: null,
+    hintIds: null,
+    wrongPairIds: null,
+    historyLength: 0,
+    isWon: false,
+    isGameOver: false,
+    soundEnabled: true,
+    vibrationEnabled: true,
+    theme: 'dark',
+    level: 1,
+    hintsRemaining: 5,
+    addRemaining: 6,
+    refillModal: { isOpen: false, type: null },
+    activeNumbersCount: 0,
+    levelTotalCells: 0,
+    toastMessage: null,
+    gameOverReason: null,
+    updateInfo: null,
+    ...actions,
+    ...initial,
+  };
+  const publish = (patch: Partial<GameSnapshot>) => {
+    snapshot = { ...snapshot, ...patch };
+    for (const listener of listeners) listener();
+  };
+  const game = {
+    getSnapshot: () => snapshot,
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    // Start-up deals the first board, as the controller does.
+    start: vi.fn(() => {
+      const cells = boardFrom('123456789 12');
+      publish({ cells, activeNumbersCount: 11, levelTotalCells: 11 });
+    }),
+  };
+  return { game, actions, publish };
+}
+
+const appInfo = { getInfo: () => Promise.resolve({ version: '9.9.9', build: '1' }) };
+
+function renderShell(initial: Partial<GameSnapshot> = {}, answer = true) {
+  const fake = fakeGame(initial);
+  const createGame = vi.fn(() => fake.game);
+  const confirm = vi.fn(() => answer);
+  const view = render(<AppShell createGame={createGame} appInfo={appInfo} confirm={confirm} />);
+  return { ...fake, createGame, confirm, view };
+}
+
+const stat = (name: string) => document.querySelector(`[data-stat="${name}"]`)?.textContent;
+
+describe('AppShell', () => {
+  it('creates and starts the game once, and draws what the start published', () => {
+    const { createGame, game, publish, view } = renderShell();
+    expect(createGame).toHaveBeenCalledTimes(1);
+    expect(game.start).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: /^Número / }).length).toBe(11);
+    expect(stat('active')).toBe('11');
+
+    act(() => publish({ score: 40, level: 2 }));
+    view.rerender(<AppShell createGame={() => fakeGame().game} appInfo={appInfo} />);
+    expect(createGame).toHaveBeenCalledTimes(1);
+    expect(game.start).toHaveBeenCalledTimes(1);
+    expect(stat('level')).toBe('Nv.2');
+  });
+
+  it.each([
+    { answer: false, restarts: [] },
+    { answer: true, restarts: [[0]] },
+  ])('restart answered $answer starts $restarts', ({ answer, restarts }) => {
+    const { confirm, actions } = renderShell({}, answer);
+    fireEvent.click(screen.getByLabelText('Reiniciar partida'));
+    expect(confirm.mock.calls).toEqual([[RESTART_QUESTION]]);
+    expect(RESTART_QUESTION).toBe('¿Reiniciar la partida actual desde cero?');
+    expect(actions.startNewGame.mock.calls).toEqual(restarts);
+  });
+
+  it('opens and closes the settings and rules dialogs through its own flags', () => {
+    const { publish } = renderShell();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByLabelText('Reglas del juego'));
+    expect(screen.getByRole('dialog').textContent).toContain('Regla de Parejas');
+    act(() => publish({ level: 3, cells: boardFrom('55') })); // a new game leaves the flag alone
+    expect(screen.getByRole('dialog').textContent).toContain('Regla de Parejas');
+    fireEvent.click(screen.getByLabelText('Cerrar reglas'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    expect(screen.getByRole('dialog').textContent).toContain('Tema Visual');
+    fireEvent.click(screen.getByLabelText('Cerrar ajustes'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('hands the action bar the Add capacity and Undo only while the game goes on', () => {
+    const { publish } = renderShell();
+    // 11 active on 11 cells: all 11 fit.
+    expect(screen.getByText('Añadir +11')).toBeTruthy();
+    const undo = () => screen.getByLabelText('Deshacer último movimiento');
+    expect(undo().hasAttribute('disabled')).toBe(true);
+    act(() => publish({ historyLength: 2 }));
+    expect(undo().hasAttribute('disabled')).toBe(false);
+    act(() => publish({ isGameOver: true, gameOverReason: 'full' }));
+    expect(undo().hasAttribute('disabled')).toBe(true);
+    // Four active on 161 cells: one free cell, which the parity rule takes away.
+    const full = boardOf(
+      Array.from({ length: 161 }, () => 5),
+      Array.from({ length: 161 }, (_, index) => index < 157),
+    );
+    act(() => publish({ isGameOver: false, cells: full, activeNumbersCount: 4 }));
+    expect(screen.getByText('Tablero lleno')).toBeTruthy();
+  });
+
+  it('wires taps and the toast to the controller actions', () => {
+    vi.useFakeTimers();
+    try {
+      const { actions, publish } = renderShell();
+      fireEvent.click(screen.getAllByRole('button', { name: 'Número 3' })[0]);
+      expect(actions.handleCellClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'c2', value: 3 }));
+      act(() => publish({ toastMessage: { id: 7, text: '+50 ¡1 fila despejada!', type: 'success' } }));
+      expect(screen.getByText('+50 ¡1 fila despejada!')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(2800));
+      expect(actions.setToastMessage.mock.calls).toEqual([[null]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('stacks the open dialogs victory, game over, refill, settings, rules, update from bottom to top', () => {
+    renderShell({
+      isWon: true,
+      isGameOver: true,
+      refillModal: { isOpen: true, type: 'add' },
+      updateInfo: { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false },
+    });
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    fireEvent.click(screen.getByLabelText('Reglas del juego'));
+    const overlays = Array.from(document.querySelectorAll<HTMLElement>('[data-layer]'));
+    const byHeight = [...overlays].sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
+    expect(byHeight.map(overlay => overlay.dataset.layer)).toEqual([
+      'victory',
+      'gameOver',
+      'refill',
+      'settings',
+      'rules',
+      'update',
+    ]);
+  });
+});
