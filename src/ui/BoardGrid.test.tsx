@@ -12,7 +12,7 @@ function gridProps(cells: Board, overrides: Partial<BoardGridProps> = {}): Board
   return { cells, selectedId: null, hintIds: null, wrongPairIds: null, onCellClick: () => {}, ...overrides };
 }
 
-function slotsOf(container: HTMLElement) {
+function slotsOf(container: Element) {
   const grid = container.querySelector('.board-grid') as HTMLElement;
   return Array.from(grid.children) as HTMLElement[];
 }

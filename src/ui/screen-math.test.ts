@@ -50,7 +50,7 @@ describe('cellLook', () => {
     { flags: [false, false, true], look: 'wrong' },
     { flags: [false, false, false], look: 'normal' },
   ] as const)('selected, hint, wrong = $flags shows $look', ({ flags, look }) => {
-    expect(cellLook(...flags)).toBe(look);
+    expect(cellLook(flags[0], flags[1], flags[2])).toBe(look);
   });
 });
 
