@@ -149,7 +149,9 @@ describe('AppShell', () => {
       expect(actions.handleCellClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'c2', value: 3 }));
       act(() => publish({ toastMessage: { id: 7, text: '+50 ¡1 fila despejada!', type: 'success' } }));
       expect(screen.getByText('+50 ¡1 fila despejada!')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(2800));
+      act(() => {
+        vi.advanceTimersByTime(2800);
+      });
       expect(actions.setToastMessage.mock.calls).toEqual([[null]]);
     } finally {
       vi.useRealTimers();

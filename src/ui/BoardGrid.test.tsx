@@ -109,7 +109,7 @@ describe('BoardGrid redraws', () => {
     previous = hooks.__r;
     hooks.__r = vnode => {
       if (vnode.type === cellBody) {
-        const id = (vnode.props as { cell: Cell }).cell.id;
+        const id = (vnode.props as unknown as { cell: Cell }).cell.id;
         renders.set(id, (renders.get(id) ?? 0) + 1);
       }
       previous?.(vnode);
