@@ -42,7 +42,8 @@ function cspMeta(host: string): Plugin {
       order: 'post',
       handler: html => {
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(host)}" />`;
-        // Right after the charset, ahead of every script and style it must govern.
+        // Right after the charset, ahead of every script and style it must govern. The Android shell of the
+        // native app puts its bridge script at the very top of <head>, before the policy, so that one runs.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         return charset.test(html)
           ? html.replace(charset, found => `${found}\n    ${meta}`)
