@@ -1,7 +1,7 @@
-import { countValidPairs } from './analysis';
-import { addCapacity, createCells } from './board';
+import { addCapacity } from './board';
 import { levelParams, pickByHardness } from './generator';
 import { partnerValue, randomDigit, SeededRandom } from './random';
+import { PairScanner } from './scan';
 import type { AdditionResult, Board, BoardCandidate, PositionPair } from './types';
 
 /** Share of the appended numbers that partner active cells: 0.9 with fewer than 10 active, else 0.8. */
@@ -24,6 +24,7 @@ export function generateAddition(board: Board, seed: number = Date.now(), level 
   const mirrored = Math.min(count, Math.ceil(count * mirrorFraction(activeCount)));
   const candidateCount = activeCount > 40 ? 3 : 6;
   const candidates: BoardCandidate[] = [];
+  const scanner = new PairScanner(board.length + count);
   for (let c = 0; c < candidateCount; c++) {
     const values: number[] = [];
     const solution: PositionPair[] = [];
@@ -33,8 +34,8 @@ export function generateAddition(board: Board, seed: number = Date.now(), level 
       solution.push([position, board.length + k]);
     }
     while (values.length < count) values.push(randomDigit(generator));
-    const combined = [...board, ...createCells(values, board.length)];
-    candidates.push({ values, solution, seed, moves: countValidPairs(combined) });
+    // The pairs of the whole board after the append, old cells included.
+    candidates.push({ values, solution, seed, moves: scanner.load(board, values).count() });
   }
   const chosen = pickByHardness(candidates, params.hardness) ?? candidates[0];
   return { values: chosen.values, solution: chosen.solution, seed };

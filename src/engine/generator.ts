@@ -1,6 +1,6 @@
-import { countValidPairs, greedyClearRatio } from './analysis';
-import { createCells } from './board';
+import { ratioOf } from './analysis';
 import { partnerValue, type RandomStream, randomDigit, SeededRandom } from './random';
+import { PairScanner } from './scan';
 import type { BoardCandidate, GeneratedBoard, LevelParams, PairLayout, PositionPair } from './types';
 
 /** Share of a new board's cells that belong to planned pairs. */
@@ -108,9 +108,10 @@ export function generatePairLayout(size: number, generator: RandomStream, params
 }
 
 /** The ease score of a board: greedy clear ratio first, valid pairs as the tie-breaker. */
-function easeOf(values: readonly number[]): number {
-  const cells = createCells(values, 0);
-  return greedyClearRatio(cells) * 100 + countValidPairs(cells) * 0.1;
+function easeOf(values: readonly number[], scanner: PairScanner): number {
+  scanner.loadValues(values);
+  const pairs = scanner.count();
+  return ratioOf(scanner.activeCount, scanner) * 100 + pairs * 0.1;
 }
 
 /** A board chosen among candidates from one seeded stream by the hardness of `params`. */
@@ -122,9 +123,11 @@ export function generateBoard(
   const generator = new SeededRandom(seed);
   const count = Math.max(1, Math.floor(params.candidates) || 1);
   const candidates: BoardCandidate[] = [];
+  const scanner = new PairScanner(wholeSize(size));
   for (let c = 0; c < count; c++) {
     const layout = generatePairLayout(size, generator, params);
-    candidates.push({ values: layout.values, solution: layout.solution, seed, moves: easeOf(layout.values) });
+    const moves = easeOf(layout.values, scanner);
+    candidates.push({ values: layout.values, solution: layout.solution, seed, moves });
   }
   const chosen = pickByHardness(candidates, params.hardness) ?? candidates[0];
   return { values: chosen.values, solution: chosen.solution, seed };

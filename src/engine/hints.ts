@@ -1,6 +1,6 @@
-import { countValidPairs, greedyClearRatio } from './analysis';
-import { buildPositionMap, collapseCompletedRows, isCompatible, validateMatch } from './board';
-import type { Board, Cell } from './types';
+import { ratioOf } from './analysis';
+import { PairScanner } from './scan';
+import type { Board } from './types';
 
 /** Most valid pairs a hint considers. */
 export const HINT_PAIR_LIMIT = 60;
@@ -15,13 +15,12 @@ export function limitOf(value: number, fallback: number): number {
   return Math.max(1, Math.floor(value));
 }
 
-interface HintCandidate {
-  readonly move: readonly [Cell, Cell];
-  readonly board: Board;
-  readonly score: number;
-}
+const COLUMNS = 9;
 
-/** One good pair as two ids, the earlier cell first: the best lookahead whose greedy play leaves fewest. */
+/**
+ * One good pair as two ids, the earlier cell first: among the first pairs in scan order, the best by the
+ * valid pairs left after it (3 more per row it completes), then by fewest numbers greedy play leaves.
+ */
 export function findHint(
   board: Board,
   maxPairs = HINT_PAIR_LIMIT,
@@ -29,44 +28,77 @@ export function findHint(
 ): [string, string] | null {
   const pairLimit = limitOf(maxPairs, HINT_PAIR_LIMIT);
   const groupSize = limitOf(topK, HINT_TOP_GROUP);
-  const active = board.filter(cell => !cell.isMatched);
-  const map = buildPositionMap(board);
-  const moves: [Cell, Cell][] = [];
-  collect: for (let i = 0; i < active.length; i++) {
-    for (let j = i + 1; j < active.length; j++) {
-      const a = active[i];
-      const b = active[j];
-      if (isCompatible(a.value, b.value) && validateMatch(a, b, board, map).isValid) {
-        moves.push([a, b]);
-        if (moves.length >= pairLimit) break collect;
-      }
+  const base = new PairScanner(board.length).load(board);
+
+  const firsts: number[] = [];
+  const seconds: number[] = [];
+  const partners = new Int32Array(4);
+  collect: for (let p = 0; p < base.n; p++) {
+    if (!base.active[p]) continue;
+    const found = base.partnersInOrder(p, partners);
+    for (let k = 0; k < found; k++) {
+      firsts.push(p);
+      seconds.push(partners[k]);
+      if (firsts.length >= pairLimit) break collect;
     }
   }
-  if (moves.length === 0) return null;
-  if (moves.length === 1) return [moves[0][0].id, moves[0][1].id];
+  if (firsts.length === 0) return null;
+  if (firsts.length === 1) return [board[firsts[0]].id, board[seconds[0]].id];
 
-  const candidates: HintCandidate[] = moves.map(move => {
-    const cleared = board.map(cell =>
-      cell.id === move[0].id || cell.id === move[1].id ? { ...cell, isMatched: true } : cell,
-    );
-    const { newCells, collapsedRowsCount } = collapseCompletedRows(cleared);
-    return { move, board: newCells, score: countValidPairs(newCells) + HINT_ROW_WEIGHT * collapsedRowsCount };
-  });
-  const ordered = candidates
-    .map((candidate, order) => ({ candidate, order }))
-    .sort((a, b) => b.candidate.score - a.candidate.score || a.order - b.order)
-    .slice(0, groupSize)
-    .map(entry => entry.candidate);
+  // Each pair's lookahead: the base count mended where the pair's two cells took part.
+  const contribution = new Int32Array(base.n);
+  let baseCount = 0;
+  for (let p = 0; p < base.n; p++) {
+    if (!base.active[p]) continue;
+    contribution[p] = base.contribution(p);
+    baseCount += contribution[p];
+  }
+  const hasCompleteRow = base.hasCompleteRow();
+  const work = new PairScanner(base.n);
+  const seen = new Int32Array(base.n).fill(-1);
+  /** Clears pair i on `work` (from the base) and collapses; the rows removed, or -1 when none complete. */
+  const play = (i: number): number => {
+    const a = firsts[i];
+    const b = seconds[i];
+    work.copyFrom(base);
+    work.touchedCount = 0;
+    work.clear(a);
+    work.clear(b);
+    const collapses =
+      hasCompleteRow || work.isRowComplete((a / COLUMNS) | 0) || work.isRowComplete((b / COLUMNS) | 0);
+    return collapses ? work.collapse() : -1;
+  };
 
-  let chosen = ordered[0];
+  const scores = new Float64Array(firsts.length);
+  for (let i = 0; i < firsts.length; i++) {
+    const rows = play(i);
+    if (rows >= 0) {
+      scores[i] = work.count() + HINT_ROW_WEIGHT * rows;
+      continue;
+    }
+    let score = baseCount - contribution[firsts[i]] - contribution[seconds[i]];
+    for (let t = 0; t < work.touchedCount; t++) {
+      const p = work.touched[t];
+      if (seen[p] === i || !work.active[p]) continue;
+      seen[p] = i;
+      score += work.contribution(p) - contribution[p];
+    }
+    scores[i] = score;
+  }
+
+  const order = Array.from(scores.keys())
+    .sort((x, y) => scores[y] - scores[x] || x - y)
+    .slice(0, groupSize);
+  let chosen = order[0];
   let fewestLeft = Number.POSITIVE_INFINITY;
-  for (const candidate of ordered) {
-    const active = candidate.board.filter(cell => !cell.isMatched).length;
-    const left = active - Math.round(greedyClearRatio(candidate.board) * active);
+  for (const i of order) {
+    play(i);
+    const active = work.activeCount;
+    const left = active - Math.round(ratioOf(active, work) * active);
     if (left < fewestLeft) {
       fewestLeft = left;
-      chosen = candidate;
+      chosen = i;
     }
   }
-  return [chosen.move[0].id, chosen.move[1].id];
+  return [board[firsts[chosen]].id, board[seconds[chosen]].id];
 }
