@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { boardFrom, boardText } from '../testing/boards';
+import { boardFrom, boardOf, boardText, keepsBoardRules } from '../testing/boards';
 import {
   addCapacity,
   applyPairAndCollapse,
@@ -155,5 +156,63 @@ describe('createCells', () => {
     const board: Board = createCells(Array.from({ length: 162 }, () => 1));
     expect(new Set(board.map(c => c.id)).size).toBe(162);
     expect(board[0].id).toMatch(/^cell-0-\d+-[0-9a-z]{4}$/);
+  });
+});
+
+/** Random boards with random cleared cells, frozen so that a change in place would throw. */
+const frozenBoards = fc
+  .array(fc.tuple(fc.integer({ min: 1, max: 9 }), fc.boolean()), { maxLength: 162 })
+  .map(cells => {
+    const board = boardOf(
+      cells.map(([value]) => value),
+      cells.map(([, cleared]) => cleared),
+    );
+    for (const cell of board) Object.freeze(cell);
+    return Object.freeze(board);
+  });
+
+describe('board rules', () => {
+  it('hold for every board an operation returns, and the input stays as it was', () => {
+    fc.assert(
+      fc.property(frozenBoards, fc.nat(), fc.nat(), (board, i, j) => {
+        const before = JSON.stringify(board);
+        const first = board[i % Math.max(board.length, 1)] ?? boardFrom('1')[0];
+        const second = board[j % Math.max(board.length, 1)] ?? first;
+        expect(keepsBoardRules(collapseCompletedRows(board).newCells)).toBe(true);
+        expect(keepsBoardRules(autoClearLastNumber(board).cells)).toBe(true);
+        expect(keepsBoardRules(applyPairAndCollapse(board, first, second))).toBe(true);
+        expect(keepsBoardRules(reflowCells(board.filter((_, p) => p % 7 !== i % 7)))).toBe(true);
+        expect(JSON.stringify(board)).toBe(before);
+      }),
+    );
+  });
+
+  it('validateMatch does not depend on which cell comes first', () => {
+    fc.assert(
+      fc.property(frozenBoards, fc.nat(), fc.nat(), (board, i, j) => {
+        fc.pre(board.length > 0);
+        const a = board[i % board.length];
+        const b = board[j % board.length];
+        expect(validateMatch(a, b, board)).toEqual(validateMatch(b, a, board));
+      }),
+    );
+  });
+});
+
+describe('odd inputs', () => {
+  const board = boardFrom('12.9');
+  it.each([
+    ['a cell from elsewhere', () => validateMatch(board[0], { ...board[3], id: 'x' }, board).isValid, false],
+    ['an empty board', () => autoClearLastNumber([]), { cells: [], cleared: false, removedCells: 0 }],
+    ['rows that are not there', () => countNewlyCompletedRows([], board, [-1, 5, Number.NaN]), 0],
+    [
+      'ids that are not there',
+      () => boardText(applyPairAndCollapse(board, { ...board[0], id: 'x' }, board[1])),
+      '1..9',
+    ],
+    ['a start index that is not a number', () => createCells([1], Number.NaN)[0].index, 0],
+    ['counts that are not finite', () => addCapacity(Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY), 0],
+  ])('%s', (_name, run, result) => {
+    expect(run()).toEqual(result);
   });
 });

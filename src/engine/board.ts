@@ -135,7 +135,8 @@ function isComplete(tally: { cells: number; matched: number } | undefined): bool
 export function collapseCompletedRows(board: Board): CollapseResult {
   const tallies = rowTallies(board);
   const complete = new Set<number>();
-  for (const [row, tally] of tallies) if (isComplete(tally)) complete.add(row);
+  for (const [row, tally] of tallies)
+    if (row >= 0 && Number.isInteger(row) && isComplete(tally)) complete.add(row);
   if (complete.size === 0) return { newCells: board, collapsedRowsCount: 0 };
   return {
     newCells: reflowCells(board.filter(cell => !complete.has(cell.row))),

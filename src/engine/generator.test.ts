@@ -83,7 +83,12 @@ describe('pickByHardness', () => {
 /** A stream that replays a script, then answers 0. */
 function scripted(values: number[]) {
   let taken = 0;
-  return { next: () => values[taken++] ?? 0 };
+  return {
+    next: () => values[taken++] ?? 0,
+    get taken() {
+      return taken;
+    },
+  };
 }
 
 describe('generatePairLayout', () => {
@@ -104,6 +109,26 @@ describe('generatePairLayout', () => {
       [2, 11],
     ]);
     expect([0, 9, 1, 10, 2, 11].map(p => layout.values[p])).toEqual([5, 5, 3, 3, 9, 1]);
+  });
+
+  it('draws for the nested phase in order: singleton choice, open choice, digit, partner', () => {
+    const script = [
+      ...[0.5, 0.05], // place 0: not a singleton (0.5 ≥ 1/3), so it opens without a draw; digit 1
+      ...[0.9, 0.1], // place 1: 0.9 ≥ openBias, so it closes; partner 1 (0.1 < samePairRate)
+      ...[0.2, 0.5], // place 2: a singleton (0.2 < 1/2); digit 5
+      0.99, // place 3: opens without a draw (nothing open, no singleton left); digit 9
+      0.9, // place 4: closes without a draw (every pair opened); partner 1
+    ];
+    const stream = scripted(script);
+    const layout = generatePairLayout(5, stream, { ...levelParams(1), neighborPairRate: 0 });
+    expect(layout).toEqual({
+      values: [1, 1, 5, 9, 1],
+      solution: [
+        [0, 1],
+        [3, 4],
+      ],
+    });
+    expect(stream.taken).toBe(script.length);
   });
 
   it('keeps its promises for any seed and level', () => {
