@@ -91,6 +91,9 @@ function scripted(values: number[]) {
   };
 }
 
+/** Planned pairs and singletons by board size. */
+const pairsAndSingletons: Record<number, [number, number]> = { 27: [13, 1], 36: [17, 2], 45: [21, 3] };
+
 describe('generatePairLayout', () => {
   it('spends one draw on a used place, two on an unusable partner, four on a pair (three for a 5)', () => {
     const at = (position: number) => (position + 0.5) / 27;
@@ -138,7 +141,8 @@ describe('generatePairLayout', () => {
         const { values, solution } = generateLevelBoard(level, seed);
         expect(values.every(v => Number.isInteger(v) && v >= 1 && v <= 9)).toBe(true);
         expect(solution.every(([p, q]) => p < q && isCompatible(values[p], values[q]))).toBe(true);
-        const singles = params.boardSize - 2 * solution.length;
+        const [pairs, singles] = pairsAndSingletons[params.boardSize];
+        expect([values.length, solution.length]).toEqual([params.boardSize, pairs]);
         const board = boardOf(values);
         const { board: after, refused } = playPairs(
           board,

@@ -1,4 +1,5 @@
 import { ratioOf } from './analysis';
+import { BOARD_COLUMNS } from './board';
 import { PairScanner } from './scan';
 import type { Board } from './types';
 
@@ -15,7 +16,7 @@ export function limitOf(value: number, fallback: number): number {
   return Math.max(1, Math.floor(value));
 }
 
-const COLUMNS = 9;
+const COLUMNS = BOARD_COLUMNS;
 
 /**
  * One good pair as two ids, the earlier cell first: among the first pairs in scan order, the best by the

@@ -1,7 +1,8 @@
+import { BOARD_COLUMNS } from './board';
 import type { Board } from './types';
 
 const NONE = -1;
-const COLUMNS = 9;
+const COLUMNS = BOARD_COLUMNS;
 
 /**
  * A board on flat arrays, read by position, with each cell's first active cell ahead of it in reading order
