@@ -21,10 +21,14 @@ async function findNeighbourPair(page: Page): Promise<[number, number] | null> {
   return null;
 }
 
-test('after one visit the game starts and plays with no network', async ({ page, context }) => {
-  await page.goto('/');
+async function waitForWorkerControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+test('after one visit the game starts and plays with no network', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForWorkerControl(page);
 
   await context.setOffline(true);
   // Routed requests would still be answered offline: the update host must be as unreachable as the rest.
@@ -40,4 +44,20 @@ test('after one visit the game starts and plays with no network', async ({ page,
   for (const index of pair ?? []) await page.locator(`button[data-cell-index="${index}"]`).click();
   await expect(cells).toHaveCount(before - 2);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+});
+
+test('with the worker in control, every start asks the update server itself', async ({ page, context }) => {
+  await page.goto('/');
+  await waitForWorkerControl(page);
+
+  // Counted on its way to the default answer: a request served from a cache would never get here.
+  let asked = 0;
+  await context.route(UPDATE_ROUTE, route => {
+    asked += 1;
+    return route.fallback();
+  });
+  await page.reload();
+  await expect.poll(() => asked).toBe(1);
+  await page.reload();
+  await expect.poll(() => asked).toBe(2);
 });
