@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fullBoardDigits, startGame, TWO_ROWS, TWO_ROWS_OPENING } from '../testing/play';
+import { digits, fullBoardDigits, startGame, TWO_ROWS, TWO_ROWS_OPENING } from '../testing/play';
 import type { GameSnapshot } from './types';
 
 const SNAPSHOT_KEYS = [
@@ -294,6 +294,7 @@ describe('scoring a pair', () => {
     expect(snap()).toMatchObject({ score, isWon: true, isGameOver: false, activeNumbersCount: 0 });
     expect(snap().toastMessage).toMatchObject({ text: toast, type: 'success' });
     expect(snap().cells.length).toBe(cells);
+    expect(snap().levelTotalCells).toBe(digits(board).length); // removed rows still count
     expect(fx.feedback.filter(entry => entry.startsWith('sound:'))).toEqual(cues.map(cue => `sound:${cue}`));
     expect(fx.confetti.bursts.map(burst => burst.particleCount)).toEqual(bursts);
     expect(fx.confetti.bursts.at(-1)).toEqual({ particleCount: 150, spread: 100, originY: 0.4 });
