@@ -16,6 +16,10 @@ const buildNumber = process.env.PARVELA_BUILD_NUMBER || '130';
 /** The dark theme's page background, which also colours the browser's bar and the splash screen. */
 const NIGHT_BACKGROUND = '#0b1121';
 
+/** One sentence in Spanish for the web manifest and the page's description. */
+const DESCRIPTION =
+  'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
+
 /** The app may load and run only its own files, and talk to no server but the update host. */
 export function contentSecurityPolicy(host: string): string {
   return [
@@ -33,21 +37,37 @@ export function contentSecurityPolicy(host: string): string {
   ].join('; ');
 }
 
-// Only the built app carries the policy: the dev server injects inline scripts and styles for hot reload.
-function cspMeta(host: string): Plugin {
+/**
+ * What the page's head gets from here: the description and the bar colour always; the policy and the worker's registration only
+ * in the built app, since the dev server injects inline scripts and styles and has no worker to register.
+ */
+function pageHead(host: string): Plugin {
+  let isBuild = false;
+  let base = '/';
   return {
-    name: 'parvela-csp',
-    apply: 'build',
+    name: 'parvela-page-head',
+    configResolved: config => {
+      isBuild = config.command === 'build';
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
       handler: html => {
+        let head = html.replace(
+          '</head>',
+          `  <meta name="description" content="${DESCRIPTION}" />\n` +
+            `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n  </head>`,
+        );
+        if (!isBuild) return head;
+        // public/register-sw.js is a file of its own, so no inline script is needed.
+        head = head.replace('</head>', `  <script src="${base}register-sw.js" defer></script>\n  </head>`);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(host)}" />`;
         // Right after the charset, ahead of every script and style it must govern. The Android shell of the
         // native app puts its bridge script at the very top of <head>, before the policy, so that one runs.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
-        return charset.test(html)
-          ? html.replace(charset, found => `${found}\n    ${meta}`)
-          : html.replace(/<head>/i, `<head>\n    ${meta}`);
+        return charset.test(head)
+          ? head.replace(charset, found => `${found}\n    ${meta}`)
+          : head.replace(/<head>/i, `<head>\n    ${meta}`);
       },
     },
   };
@@ -56,10 +76,10 @@ function cspMeta(host: string): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
-    cspMeta(updateHost),
+    pageHead(updateHost),
     VitePWA({
       registerType: 'autoUpdate',
-      // public/register-sw.js registers the worker: a file of its own, so no inline script is needed.
+      // pageHead adds the registration, so that it can stay out of the dev server.
       injectRegister: false,
       // The glob below already takes every icon; listing them again would only repeat precache entries.
       includeManifestIcons: false,
