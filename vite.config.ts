@@ -84,6 +84,7 @@ export default defineConfig({
       // The glob below already takes every icon; listing them again would only repeat precache entries.
       includeManifestIcons: false,
       manifest: {
+        id: './',
         name: 'Parvela',
         short_name: 'Parvela',
         description:
