@@ -21,7 +21,7 @@ const DESCRIPTION =
   'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
 
 /** The app may load and run only its own files, and talk to no server but the update host. */
-export function contentSecurityPolicy(host: string): string {
+function contentSecurityPolicy(host: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -38,8 +38,9 @@ export function contentSecurityPolicy(host: string): string {
 }
 
 /**
- * What the page's head gets from here: the description and the bar colour always; the policy and the worker's registration only
- * in the built app, since the dev server injects inline scripts and styles and has no worker to register.
+ * What the page's head gets from here: the description and the bar colour always; the policy and the
+ * worker's registration only in the built app, since the dev server injects inline scripts and styles and
+ * has no worker to register.
  */
 function pageHead(host: string): Plugin {
   let isBuild = false;

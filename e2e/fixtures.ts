@@ -31,7 +31,8 @@ interface Guard {
   problems: string[];
 }
 
-// Violations of the Content-Security-Policy raise no console call of their own: this forwards them.
+// A refusal by the Content-Security-Policy is also an event on the page: forwarded, it names the directive
+// and the line in any browser, not only where the browser logs refusals itself.
 const REPORT_CSP_VIOLATIONS = () => {
   document.addEventListener('securitypolicyviolation', event => {
     console.error(
