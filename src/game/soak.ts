@@ -203,6 +203,7 @@ class BotGame {
   #wrongPair: string | null = null;
   #hintAt = -Infinity;
   #previousBoards: Board[] = [];
+  #checkedBoard: Board | null = null;
 
   readonly tally: Record<string, number>;
 
@@ -573,8 +574,12 @@ class BotGame {
   #checkAll(s: GameSnapshot, label: string): void {
     const fail = (message: string) => this.#fail(label, message);
     if (!Object.isFrozen(s)) fail('snapshot not frozen');
-    const board = checkBoard(s.cells);
-    if (board) fail(board);
+    if (s.cells !== this.#checkedBoard) {
+      // Boards are values: one that passed once passes again.
+      const board = checkBoard(s.cells);
+      if (board) fail(board);
+      this.#checkedBoard = s.cells;
+    }
     if (s.activeNumbersCount !== active(s.cells).length) fail('activeNumbersCount');
     if (s.historyLength > HISTORY_LIMIT) fail(`history of ${s.historyLength}`);
     if (s.historyLength !== this.#mirror.length)

@@ -178,6 +178,20 @@ describe('adds and refills', () => {
     expect(play.fx.feedback.length).toBe(cues);
   });
 
+  it('warns of a full board before it offers the add refill', () => {
+    const play = startGame('123'); // six Adds: 6, 12, 24, 48, 96, then 162 cells
+    for (let n = 0; n < 6; n++) play.game.handleAddNumbers();
+    expect(play.snap()).toMatchObject({ addRemaining: 0, levelTotalCells: 162 });
+    play.fx.feedback.length = 0;
+    play.game.handleAddNumbers();
+    expect(play.snap().refillModal.isOpen).toBe(false);
+    expect(play.snap().toastMessage).toMatchObject({
+      text: 'Tablero lleno (18 filas). ¡Empareja números para hacer sitio!',
+      type: 'warn',
+    });
+    expect(play.fx.feedback).toEqual(['sound:error', 'haptics:error']);
+  });
+
   it('ends a stuck full board from the Add button, and tells a clean board so without a cue', () => {
     const stuck = startGame(fullBoardDigits());
     stuck.game.handleAddNumbers();
