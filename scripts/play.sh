@@ -6,4 +6,4 @@ bash scripts/install.sh
 npx vite build
 echo
 echo "Parvela is served at http://127.0.0.1:4173/ (Ctrl+C to stop)"
-exec npx vite preview --host 127.0.0.1 --port 4173 --strictPort
+exec npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock
