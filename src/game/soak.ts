@@ -393,8 +393,10 @@ class BotGame {
         }
         const grew = after.cells.length - before.cells.length;
         if (after.score !== before.score) return 'an Add changed the score';
-        if (before.activeNumbersCount > 0 && free === 0)
-          return grew === 0 ? null : 'Add on a full board grew';
+        if (before.activeNumbersCount > 0 && free === 0) {
+          const warned = after.toastMessage?.text.startsWith('Tablero lleno') && !after.refillModal.isOpen;
+          return grew === 0 && warned ? null : 'Add on a full board not refused';
+        }
         if (before.addRemaining <= 0)
           return after.refillModal.type === 'add' && grew === 0 ? null : 'add refill';
         if (before.activeNumbersCount === 0) return grew === 0 ? null : 'Add on a clean board grew';
