@@ -96,7 +96,7 @@ interface MirrorEntry {
 interface Move {
   readonly label: string;
   readonly run: (game: GameController) => void;
-  /** The score the move must leave, from the state before it; null where it is checked elsewhere. */
+  /** Judges the move from the snapshots around it: what went wrong, or null. */
   readonly expect: (before: GameSnapshot, after: GameSnapshot) => string | null;
 }
 
@@ -245,7 +245,7 @@ class BotGame {
     });
   }
 
-  /** One step of play in the bot's style; false once the game is over for good. */
+  /** One step of play in the bot's style (dialogs answered as a player would); the game's ending once it has one. */
   step(maxLevel: number): 'playing' | 'full' | 'score' | 'top level' {
     const s = this.snap;
     if (this.rng.chance(0.3)) this.#advanceTime(this.rng.pick([100, 499, 500, 1000, 3999, 4000, 6000]));
