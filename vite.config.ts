@@ -108,6 +108,8 @@ export default defineConfig({
       workbox: {
         // The web manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,png,svg}'],
+        // Install icons are read once by the installer, never by the game offline.
+        globIgnores: ['icons/**', 'apple-touch-icon.png'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // A new version takes over at once and is what the next start runs (the game keeps nothing to migrate).

@@ -60,9 +60,18 @@ describe('browserStore', () => {
 });
 
 describe('platform helpers', () => {
-  it('sets the theme on the document root', () => {
+  it('sets the theme on the document root and recolours the browser bar', () => {
+    const style = document.createElement('style');
+    style.textContent = '[data-theme="light"] { --page-bg: #f7f1e3; }';
+    const bar = document.createElement('meta');
+    bar.name = 'theme-color';
+    bar.content = '#0b1121';
+    document.head.append(style, bar);
     browserThemeRoot.setTheme('light');
     expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+    expect(bar.content).toBe('#f7f1e3');
+    style.remove();
+    bar.remove();
   });
 
   it.each([

@@ -48,11 +48,17 @@ export const browserTimers: Timers = {
 /** The wall clock in milliseconds since the Unix epoch. */
 export const browserClock: Clock = { now: () => Date.now() };
 
-/** Sets `data-theme` on the document's root element. */
+/**
+ * Sets `data-theme` on the document's root element, and gives the browser's own bar the theme's page colour.
+ */
 export const browserThemeRoot: ThemeRoot = {
   setTheme: theme => {
     try {
-      document.documentElement.setAttribute('data-theme', theme);
+      const root = document.documentElement;
+      root.setAttribute('data-theme', theme);
+      const bar = document.querySelector('meta[name="theme-color"]');
+      const pageColour = getComputedStyle(root).getPropertyValue('--page-bg').trim();
+      if (bar && pageColour) bar.setAttribute('content', pageColour);
     } catch {
       // no document: nothing to recolour
     }

@@ -1,11 +1,15 @@
-import { Capacitor } from '@capacitor/core';
 import { hasBeenTapped } from './browser';
 import type { AppInfoService, HapticsService } from './ports';
 
-/** Whether the program runs as the installed native app rather than in a browser. */
+type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
+
+/**
+ * Whether the program runs as the installed native app rather than in a browser. The native shell defines the
+ * `Capacitor` global before the page runs, so the answer needs no import of @capacitor/core on the web.
+ */
 export function isNativePlatform(): boolean {
   try {
-    return Capacitor.isNativePlatform();
+    return (globalThis as CapacitorGlobal).Capacitor?.isNativePlatform?.() === true;
   } catch {
     return false;
   }

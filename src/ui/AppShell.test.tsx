@@ -78,6 +78,14 @@ function renderShell(initial: Partial<GameSnapshot> = {}, answer = true) {
   return { ...fake, createGame, confirm, view };
 }
 
+/** Lets the dialogs' own chunk arrive, as it does right after the first board. */
+async function dialogsLoaded() {
+  await act(async () => {
+    await import('./DialogLayer');
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
+
 const stat = (name: string) => document.querySelector(`[data-stat="${name}"]`)?.textContent;
 
 describe('AppShell', () => {
@@ -106,8 +114,9 @@ describe('AppShell', () => {
     expect(actions.startNewGame.mock.calls).toEqual(restarts);
   });
 
-  it('opens and closes the settings and rules dialogs through its own flags', () => {
+  it('opens and closes the settings and rules dialogs through its own flags', async () => {
     const { publish } = renderShell();
+    await dialogsLoaded();
     expect(screen.queryByRole('dialog')).toBeNull();
     fireEvent.click(screen.getByLabelText('Reglas del juego'));
     expect(screen.getByRole('dialog').textContent).toContain('Regla de Parejas');
@@ -158,13 +167,14 @@ describe('AppShell', () => {
     }
   });
 
-  it('stacks the open dialogs victory, game over, refill, settings, rules, update from bottom to top', () => {
+  it('stacks the open dialogs victory, game over, refill, settings, rules, update from bottom to top', async () => {
     renderShell({
       isWon: true,
       isGameOver: true,
       refillModal: { isOpen: true, type: 'add' },
       updateInfo: { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false },
     });
+    await dialogsLoaded();
     fireEvent.click(screen.getByLabelText('Ajustes de juego'));
     fireEvent.click(screen.getByLabelText('Reglas del juego'));
     const overlays = Array.from(document.querySelectorAll<HTMLElement>('[data-layer]'));

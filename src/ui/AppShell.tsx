@@ -1,20 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
 import { addCapacity } from '../engine';
-import { FULL_BOARD_BONUS } from '../game/controller';
 import { HINT_COST } from '../game/history';
 import type { GameSnapshot } from '../game/types';
 import type { AppInfoService } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
+import type { DialogLayer } from './DialogLayer';
 import { GameHeader } from './GameHeader';
-import { GameOverDialog } from './GameOverDialog';
-import { RefillDialog } from './RefillDialog';
-import { RulesDialog } from './RulesDialog';
-import { SettingsDialog } from './SettingsDialog';
 import { Toast } from './Toast';
-import { UpdateDialog } from './UpdateDialog';
 import { useSnapshot } from './useSnapshot';
-import { VictoryDialog } from './VictoryDialog';
 import './styles/theme.css';
 import './styles/app.css';
 
@@ -33,13 +27,23 @@ export interface AppShellProps {
   appInfo: AppInfoService;
   /** The platform's modal yes/no prompt. */
   confirm?: (question: string) => boolean;
+  /** Loads the dialogs, which the first board does not need. */
+  loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
 }
+
+const loadDialogLayer = () => import('./DialogLayer');
 
 const platformConfirm = (question: string): boolean => window.confirm(question);
 
 /** The one screen: header, board, action bar and toast, with every dialog above them. */
-export function AppShell({ createGame, appInfo, confirm = platformConfirm }: AppShellProps) {
+export function AppShell({
+  createGame,
+  appInfo,
+  confirm = platformConfirm,
+  loadDialogs = loadDialogLayer,
+}: AppShellProps) {
   const [game] = useState(createGame);
+  const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
   const snapshot = useSnapshot(game);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
@@ -49,7 +53,19 @@ export function AppShell({ createGame, appInfo, confirm = platformConfirm }: App
     game.start();
   }, [game]);
 
-  const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage, refillModal } = snapshot;
+  // The dialogs come in a chunk of their own, fetched once the first board is up.
+  useEffect(() => {
+    let isLive = true;
+    loadDialogs().then(
+      module => isLive && setDialogs(() => module.DialogLayer),
+      () => undefined,
+    );
+    return () => {
+      isLive = false;
+    };
+  }, [loadDialogs]);
+
+  const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
   const restartFromLevelOne = () => startNewGame(0);
   const handleReset = () => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
@@ -88,45 +104,17 @@ export function AppShell({ createGame, appInfo, confirm = platformConfirm }: App
         onUndo={snapshot.handleUndo}
       />
       <Toast message={snapshot.toastMessage} onClose={() => setToastMessage(null)} />
-      <VictoryDialog
-        isOpen={snapshot.isWon}
-        score={score}
-        level={level}
-        onNextLevel={snapshot.handleNextLevel}
-        onRestart={restartFromLevelOne}
-      />
-      <GameOverDialog
-        isOpen={snapshot.isGameOver}
-        score={score}
-        level={level}
-        reason={snapshot.gameOverReason}
-        fullBoardBonus={FULL_BOARD_BONUS}
-        onRestart={restartFromLevelOne}
-      />
-      <RefillDialog
-        isOpen={refillModal.isOpen}
-        type={refillModal.type}
-        currentScore={score}
-        onConfirm={snapshot.handleConfirmRefill}
-        onCancel={snapshot.handleCancelRefill}
-      />
-      <SettingsDialog
-        isOpen={isSettingsOpen}
-        onClose={() => setIsSettingsOpen(false)}
-        soundEnabled={snapshot.soundEnabled}
-        vibrationEnabled={snapshot.vibrationEnabled}
-        theme={snapshot.theme}
-        onToggleSound={snapshot.toggleSound}
-        onToggleVibration={snapshot.toggleVibration}
-        onSelectTheme={snapshot.setTheme}
-        appInfo={appInfo}
-      />
-      <RulesDialog isOpen={isRulesOpen} onClose={() => setIsRulesOpen(false)} />
-      <UpdateDialog
-        info={snapshot.updateInfo}
-        onDownload={snapshot.handleDownloadUpdate}
-        onDismiss={snapshot.handleDismissUpdate}
-      />
+      {Dialogs && (
+        <Dialogs
+          snapshot={snapshot}
+          appInfo={appInfo}
+          isSettingsOpen={isSettingsOpen}
+          isRulesOpen={isRulesOpen}
+          onCloseSettings={() => setIsSettingsOpen(false)}
+          onCloseRules={() => setIsRulesOpen(false)}
+          onRestart={restartFromLevelOne}
+        />
+      )}
     </div>
   );
 }
