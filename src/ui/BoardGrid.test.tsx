@@ -192,4 +192,16 @@ describe('BoardGrid keyboard', () => {
     expect(document.activeElement).toBe(slots[2]);
     expect(event.defaultPrevented).toBe(false);
   });
+
+  it.each([
+    { cleared: 2, board: '1.1.....1 1.1...... 1', to: 8 }, // the next active cell in reading order
+    { cleared: 18, board: '1.1.....1 1.1...... 1', to: 11 }, // nothing after it: the nearest before
+  ])('hands focus on when the focused number at $cleared is cleared', ({ cleared, board: rows, to }) => {
+    const before = boardFrom(rows);
+    const { container, rerender } = render(<BoardGrid {...gridProps(before)} />);
+    slotsOf(container)[cleared].focus();
+    const after = before.map(cell => (cell.index === cleared ? { ...cell, isMatched: true } : cell));
+    rerender(<BoardGrid {...gridProps(after)} />);
+    expect(document.activeElement).toBe(slotsOf(container)[to]);
+  });
 });

@@ -1,9 +1,9 @@
 import { memo } from 'preact/compat';
-import { useCallback, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game/types';
 import { CellView } from './CellView';
-import { ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
+import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
 
 export interface BoardGridProps {
   cells: Board;
@@ -19,6 +19,25 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   const latestClick = useRef(onCellClick);
   latestClick.current = onCellClick;
   const forwardClick = useCallback((cell: Cell) => latestClick.current(cell), []);
+
+  // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to the
+  // nearest active cell instead of dropping it to the page.
+  const gridRef = useRef<HTMLDivElement>(null);
+  const focusedAt = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    const from = focusedAt.current;
+    if (!grid || from === null || grid.contains(document.activeElement)) return;
+    focusedAt.current = null;
+    if (document.activeElement !== document.body && document.activeElement !== null) return;
+    const to = focusAfterClear(cells, from);
+    if (to !== null) (grid.children[to] as HTMLElement).focus();
+  }, [cells]);
+  const handleFocusIn = (event: FocusEvent) => {
+    const grid = event.currentTarget as HTMLElement;
+    const at = Array.prototype.indexOf.call(grid.children, event.target) as number;
+    focusedAt.current = at >= 0 && at < cells.length ? at : null;
+  };
 
   const handleKeyDown = (event: KeyboardEvent) => {
     const grid = event.currentTarget as HTMLElement;
@@ -42,7 +61,7 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   return (
     <div class="board-panel">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: arrow keys reach the cell buttons inside */}
-      <div class="board-grid" onKeyDown={handleKeyDown}>
+      <div class="board-grid" ref={gridRef} onKeyDown={handleKeyDown} onFocusIn={handleFocusIn}>
         {cells.map(cell => (
           <CellView
             key={cell.id}

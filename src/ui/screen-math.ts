@@ -75,3 +75,13 @@ export function nextFocusPosition(cells: readonly Slot[], from: number, key: str
       return null;
   }
 }
+
+/**
+ * Where keyboard focus goes when the focused number has been cleared: the nearest active cell at or after its
+ * position, else the nearest before it; null on a board with no active cell.
+ */
+export function focusAfterClear(cells: readonly Slot[], from: number): number | null {
+  for (let at = Math.max(0, from); at < cells.length; at++) if (!cells[at].isMatched) return at;
+  for (let at = Math.min(from, cells.length) - 1; at >= 0; at--) if (!cells[at].isMatched) return at;
+  return null;
+}
