@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import {
   addCapacity,
   type Board,
+  buildPositionMap,
   type Cell,
   countNewlyCompletedRows,
   countValidPairs,
@@ -86,24 +87,27 @@ function completedRows(board: Board, first: Cell, second: Cell): number {
 
 function validPairs(board: Board): [Cell, Cell][] {
   const active = board.filter(cell => !cell.isMatched);
+  const positions = buildPositionMap(board);
   const pairs: [Cell, Cell][] = [];
   for (let i = 0; i < active.length; i++) {
     for (let j = i + 1; j < active.length; j++) {
-      if (validateMatch(active[i], active[j], board).isValid) pairs.push([active[i], active[j]]);
+      if (validateMatch(active[i], active[j], board, positions).isValid) pairs.push([active[i], active[j]]);
     }
   }
   return pairs;
 }
 
 /**
- * Uses up every Add: adds while the board has room, otherwise clears the pair that frees the most rows.
- * The score stays above 15, so a later add refill does not end the game.
+ * Uses up every Add and leaves room for one more: adds while the board has room, otherwise clears the
+ * pair that frees the most rows. The score stays above 15, so an add refill does not end the game.
  */
 export function planAddsUsedUp(time: number): Twin {
   const twin = new Twin(time);
-  while (twin.snap.addRemaining > 0) {
-    const { cells, activeNumbersCount } = twin.snap;
-    if (addCapacity(activeNumbersCount, cells.length) > 0) {
+  for (;;) {
+    const { cells, activeNumbersCount, addRemaining } = twin.snap;
+    const hasRoom = addCapacity(activeNumbersCount, cells.length) > 0;
+    if (hasRoom && addRemaining === 0) break;
+    if (hasRoom) {
       twin.add();
       continue;
     }
@@ -203,13 +207,17 @@ export async function perform(page: Page, action: Action): Promise<void> {
  * shows the twin's board and score.
  */
 export async function replay(page: Page, twin: Twin): Promise<void> {
+  let board = boardText(new Twin(twin.time).snap.cells);
   for (const [number, step] of twin.steps.entries()) {
     await perform(page, step.action);
-    await expect
-      .poll(async () => slotsText(await readSlots(page)), {
-        message: `board after step ${number + 1} (${step.action.kind})`,
-      })
-      .toBe(step.board);
+    if (step.board !== board) {
+      await expect
+        .poll(async () => slotsText(await readSlots(page)), {
+          message: `board after step ${number + 1} (${step.action.kind})`,
+        })
+        .toBe(step.board);
+      board = step.board;
+    }
     await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
   }
 }

@@ -1,0 +1,137 @@
+import { findFirstValidPair, validateMatch } from '../src/engine';
+import { expect, test } from './fixtures';
+import {
+  addButton,
+  boardOf,
+  dialog,
+  GAME_TIME,
+  grouped,
+  hintButton,
+  moveClock,
+  openGame,
+  readSlots,
+  stat,
+  tapPair,
+  toast,
+  undoButton,
+} from './support/app';
+import { drainScoreWithHints, planAddsUsedUp, playPairsTo, replay, Twin } from './support/twin';
+
+test('a hint is refused without points, then shows a pair for 5 points', async ({ page }) => {
+  await openGame(page);
+  await hintButton(page).tap();
+  await expect(toast(page)).toHaveText('Necesitas 5 pts para una pista. ¡Empareja números primero!');
+  await expect(toast(page)).toHaveClass(/toast--warn/);
+  await expect(hintButton(page)).toHaveAccessibleName('Pistas disponibles: 5. Cada pista cuesta 5 puntos');
+  await expect(hintButton(page)).toContainText('Necesitas 5 pts');
+
+  const pair = findFirstValidPair(boardOf(await readSlots(page)));
+  if (!pair) throw new Error('the dealt board has no pair');
+  await tapPair(page, pair[0].index, pair[1].index);
+  await expect(stat(page, 'score')).toHaveText('10');
+  await expect(hintButton(page)).toContainText('\u22125 pts');
+
+  await moveClock(page, GAME_TIME + 1000);
+  await hintButton(page).tap();
+  await expect(stat(page, 'score')).toHaveText('5');
+  await expect(stat(page, 'record')).toHaveText('10');
+  await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
+  const hinted = page.locator('.board-grid button.cell--hint');
+  await expect(hinted).toHaveCount(2);
+  const [first, second] = await hinted.evaluateAll(buttons =>
+    buttons.map(button => Number(button.getAttribute('data-cell-index'))),
+  );
+  const board = boardOf(await readSlots(page));
+  expect(validateMatch(board[first], board[second], board), 'the hinted numbers pair up').toMatchObject({
+    isValid: true,
+  });
+  await expect(hintButton(page)).toHaveAccessibleName('Pistas disponibles: 4. Cada pista cuesta 5 puntos');
+});
+
+test('with every Add used the refill dialog opens; cancelling keeps the budget, accepting buys 3 for 15 points', async ({
+  page,
+}) => {
+  const twin = planAddsUsedUp(GAME_TIME);
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  const score = twin.snap.score;
+  await expect(addButton(page)).toContainText('Recargar 3 usos (-15 pts)');
+
+  const refill = dialog(page, 'Recargar Usos de Añadir');
+  await addButton(page).tap();
+  await expect(refill).toBeVisible();
+  await expect(refill).toContainText('Te has quedado sin añadidos');
+  await expect(refill).toContainText('¿Deseas recargar 3 usos más de Añadir?');
+  await expect(refill).toContainText(
+    `Penalización: Aceptar restará 15 puntos de tu marcador (Puntos actuales: ${score}). Si llegas a 0 o menos, será Game Over.`,
+  );
+  // The close button in the corner and the plain button both cancel.
+  for (const cancel of [
+    refill.getByRole('button', { name: 'Cancelar' }).first(),
+    refill.getByText('Cancelar'),
+  ]) {
+    await cancel.tap();
+    await expect(refill).toBeHidden();
+    await expect(stat(page, 'score')).toHaveText(grouped(score));
+    await expect(addButton(page)).toContainText('Recargar 3 usos (-15 pts)');
+    await addButton(page).tap();
+    await expect(refill).toBeVisible();
+  }
+
+  await moveClock(page, twin.time + 1000);
+  await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
+  await expect(refill).toBeHidden();
+  await expect(toast(page)).toHaveText('+3 usos de Añadir concedidos (-15 pts)');
+  await expect(stat(page, 'score')).toHaveText(grouped(score - 15));
+  await expect(addButton(page)).toContainText('3 restantes');
+});
+
+test('an add refill that takes the score to 0 or below ends the game in the red look', async ({ page }) => {
+  const twin = planAddsUsedUp(GAME_TIME);
+  drainScoreWithHints(twin); // hints are refilled for free on the way
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  await expect(stat(page, 'score')).toHaveText('0');
+
+  await moveClock(page, twin.time + 1000);
+  await addButton(page).tap();
+  await dialog(page, 'Recargar Usos de Añadir').getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
+  const over = dialog(page, '¡FIN DE LA PARTIDA!');
+  await expect(over).toBeVisible();
+  await expect(over).toHaveClass(/dlg--score/);
+  await expect(over).toHaveAccessibleDescription(
+    'Tu puntuación ha caído a 0 o menos debido a las penalizaciones de las recargas.',
+  );
+  await expect(over.locator('.dlg__split-value').first()).toHaveText('1');
+  await expect(over.locator('.dlg__split-value').last()).toHaveText(`${grouped(-15)} pts`);
+  await expect(dialog(page, 'Recargar Usos de Añadir')).toBeHidden();
+  await expect(undoButton(page)).toBeDisabled();
+  await expect(toast(page)).toHaveText('-15 pts por recarga. ¡Puntuación agotada!');
+
+  await over.getByRole('button', { name: 'Jugar de nuevo' }).tap();
+  await expect(over).toBeHidden();
+  await expect(stat(page, 'score')).toHaveText('0');
+  await expect(addButton(page)).toContainText('6 restantes');
+});
+
+test('with every hint used the refill dialog grants 5 more for free', async ({ page }) => {
+  const twin = new Twin(GAME_TIME);
+  playPairsTo(twin, 25);
+  for (let hint = 0; hint < 5; hint++) twin.hint();
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  const score = grouped(twin.snap.score);
+  await expect(hintButton(page).locator('.hint-badge')).toHaveText('+');
+
+  await moveClock(page, twin.time + 1000);
+  await hintButton(page).tap();
+  const refill = dialog(page, 'Recargar Pistas');
+  await expect(refill).toBeVisible();
+  await expect(refill).toContainText('Te has quedado sin pistas');
+  await expect(refill).toContainText('¿Quieres 5 pistas más?');
+  await refill.getByRole('button', { name: 'Sí, obtener 5 pistas' }).tap();
+  await expect(refill).toBeHidden();
+  await expect(toast(page)).toHaveText('¡5 pistas concedidas!');
+  await expect(hintButton(page).locator('.hint-badge')).toHaveText('5');
+  await expect(stat(page, 'score')).toHaveText(score);
+});
