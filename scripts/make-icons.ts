@@ -83,7 +83,8 @@ interface IconTarget {
 const ROUNDED: LogoOptions = { isFullBleed: false, scale: 1 };
 
 const TARGETS: IconTarget[] = [
-  { file: 'logo.png', size: 144, options: ROUNDED },
+  // Shown at 36 px: three device pixels per CSS pixel are plenty.
+  { file: 'logo.png', size: 108, options: ROUNDED },
   { file: 'icons/icon-192.png', size: 192, options: ROUNDED },
   { file: 'icons/icon-512.png', size: 512, options: ROUNDED },
   // The maskable safe zone is the central circle of 80 % of the width: the artwork shrinks to fit it.
