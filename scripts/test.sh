@@ -9,6 +9,6 @@ echo "== lint";       npx biome check .
 echo "== typecheck";  npm run --silent typecheck
 echo "== unit";       npx vitest run
 echo "== soak";       npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$(nproc)"
-echo "== build";      npx vite build
+echo "== build";      npm run --silent build
 echo "== browser";    npx playwright test
 echo "All checks passed."
