@@ -11,12 +11,15 @@ import {
   openGame,
   readSlots,
   type Slot,
+  slotsText,
   stat,
   tapPair,
   toast,
   undoButton,
 } from './support/app';
+import { expectAccessible } from './support/axe';
 import { activeCount, afterPair, progressText } from './support/rules';
+import { boardText, planCollapseThenAdd, replay } from './support/twin';
 
 test('level 1 deals the seeded board, plays out to a clean board and leads on to level 2', async ({
   page,
@@ -71,6 +74,7 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
   await expect(victory.getByText('Puntuación total acumulada')).toBeVisible();
   await expect(victory.locator('[data-stat="victory-score"]')).toHaveText(`${grouped(score)} pts`);
   await expect(stat(page, 'progress')).toHaveText('100%');
+  await expectAccessible(page, 'the victory dialog');
 
   clock += 1000;
   await moveClock(page, clock);
@@ -166,4 +170,15 @@ test('the restart prompt changes nothing when declined and deals a new level 1 w
   await expect(stat(page, 'active')).toHaveText('27');
   expect(questions).toHaveLength(2);
   expect(await readSlots(page)).toEqual(generateLevelBoard(1, later).values);
+});
+
+test('numbers added after a row collapse take their places at the end of the board', async ({ page }) => {
+  // Known fault of the grid: the new buttons land at the top of the board instead of after its last cell.
+  test.fail();
+  // A pair whose lower number turns into a placeholder while its row moves up, then an Add: the new
+  // buttons must follow the board, each at the place its data-cell-index names.
+  const twin = planCollapseThenAdd(GAME_TIME);
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  expect(slotsText(await readSlots(page))).toBe(boardText(twin.snap.cells));
 });

@@ -15,6 +15,7 @@ import {
   toast,
   undoButton,
 } from './support/app';
+import { expectAccessible } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, playPairsTo, replay, Twin } from './support/twin';
 
 test('a hint is refused without points, then shows a pair for 5 points', async ({ page }) => {
@@ -128,6 +129,7 @@ test('with every hint used the refill dialog grants 5 more for free', async ({ p
   const refill = dialog(page, 'Recargar Pistas');
   await expect(refill).toBeVisible();
   await expect(refill).toContainText('Te has quedado sin pistas');
+  await expectAccessible(page, 'the refill dialog for hints');
   await expect(refill).toContainText('¿Quieres 5 pistas más?');
   await refill.getByRole('button', { name: 'Sí, obtener 5 pistas' }).tap();
   await expect(refill).toBeHidden();

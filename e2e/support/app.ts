@@ -84,6 +84,28 @@ export async function readSlots(page: Page): Promise<Slot[]> {
   return read.map(slot => slot.value);
 }
 
+/**
+ * The board as the buttons name it: each digit at its `data-cell-index`, cleared places between them,
+ * whatever the order of the grid's children.
+ */
+export async function readSlotsByIndex(page: Page): Promise<Slot[]> {
+  const { size, digits } = await page.locator('.board-grid').evaluate(grid => {
+    const slots = Array.from(grid.children).filter(slot => !slot.classList.contains('ghost-slot'));
+    return {
+      size: slots.length,
+      digits: slots
+        .filter(slot => slot.tagName === 'BUTTON')
+        .map(button => [
+          Number(button.getAttribute('data-cell-index')),
+          Number(button.getAttribute('aria-label')?.replace('Número ', '')),
+        ]),
+    };
+  });
+  const slots: Slot[] = Array.from({ length: size }, () => null);
+  for (const [index, value] of digits) slots[index] = value;
+  return slots;
+}
+
 /** An engine board made from the grid's slots; ids name the positions. */
 export function boardOf(slots: readonly Slot[]): Board {
   return slots.map(

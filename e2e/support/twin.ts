@@ -12,7 +12,7 @@ import {
 import { GameController } from '../../src/game/controller';
 import type { GameSnapshot } from '../../src/game/types';
 import { fakeGameDeps } from '../../src/testing/fakes';
-import { addButton, cellAt, dialog, grouped, hintButton, readSlots, slotsText, stat } from './app';
+import { addButton, cellAt, dialog, grouped, hintButton, readSlotsByIndex, slotsText, stat } from './app';
 
 /** One thing a player does, by board position where it is a tap on cells. */
 export type Action =
@@ -143,6 +143,29 @@ export function playPairsTo(twin: Twin, score: number): void {
 }
 
 /**
+ * Clears first valid pairs until one completes the upper of its two rows, so that the number in the lower
+ * row becomes a placeholder while its row moves up; then adds numbers. Tries clocks from `time` on.
+ */
+export function planCollapseThenAdd(time: number, attempts = 12): Twin {
+  for (let attempt = 0; attempt < attempts; attempt++) {
+    const twin = new Twin(time + attempt * 1000);
+    while (!twin.snap.isWon) {
+      const pair = findFirstValidPair(twin.snap.cells);
+      if (!pair) break;
+      const [upper, lower] = pair[0].row <= pair[1].row ? pair : [pair[1], pair[0]];
+      const rowGoes = upper.row < lower.row && completedRows(twin.snap.cells, upper, lower) === 1;
+      const upperRowLeft = twin.snap.cells.filter(cell => cell.row === upper.row && !cell.isMatched).length;
+      twin.pair(...pair);
+      if (rowGoes && upperRowLeft === 1 && !twin.snap.isWon && twin.snap.activeNumbersCount > 1) {
+        twin.add();
+        return twin;
+      }
+    }
+  }
+  throw new Error('no clock tried led to a row collapse that moves a cleared number up');
+}
+
+/**
  * A game that ends on a full board without pairs: fill the board, then clear the pair after which the
  * fewest pairs remain, avoiding pairs that complete a row. Tries clocks from `time` on until one gets there.
  */
@@ -180,12 +203,25 @@ export function planFullBoardEnd(time: number, attempts = 12, maxActions = 400):
   throw new Error('no clock tried led to a full board without pairs');
 }
 
+/**
+ * A touch at the middle of a cell's button, brought into view first: a plain touch without waiting for the
+ * button's appear animation to end, which keeps long plans quick. The checks after each step catch a miss.
+ */
+async function touchCell(page: Page, index: number): Promise<void> {
+  const { x, y } = await cellAt(page, index).evaluate(button => {
+    button.scrollIntoView({ block: 'nearest' });
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  });
+  await page.touchscreen.tap(x, y);
+}
+
 /** Taps one action out on the page. */
 export async function perform(page: Page, action: Action): Promise<void> {
   switch (action.kind) {
     case 'pair':
-      await cellAt(page, action.first).tap();
-      await cellAt(page, action.second).tap();
+      await touchCell(page, action.first);
+      await touchCell(page, action.second);
       return;
     case 'add':
       await addButton(page).tap();
@@ -203,21 +239,20 @@ export async function perform(page: Page, action: Action): Promise<void> {
 }
 
 /**
- * Taps out the twin's plan on a page opened at the twin's clock, checking after every step that the page
- * shows the twin's board and score.
+ * Taps out the twin's plan on a page opened at the twin's clock. The score is checked after every step, the
+ * board (by the buttons' indexes) after every Add and refill, every few pairs and at the end: enough to stop
+ * near a step that went wrong, and cheap on long plans.
  */
 export async function replay(page: Page, twin: Twin): Promise<void> {
-  let board = boardText(new Twin(twin.time).snap.cells);
   for (const [number, step] of twin.steps.entries()) {
     await perform(page, step.action);
-    if (step.board !== board) {
-      await expect
-        .poll(async () => slotsText(await readSlots(page)), {
-          message: `board after step ${number + 1} (${step.action.kind})`,
-        })
-        .toBe(step.board);
-      board = step.board;
-    }
     await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
+    const isLast = number === twin.steps.length - 1;
+    if (step.action.kind === 'pair' && number % 8 !== 0 && !isLast) continue;
+    await expect
+      .poll(async () => slotsText(await readSlotsByIndex(page)), {
+        message: `board after step ${number + 1} (${step.action.kind})`,
+      })
+      .toBe(step.board);
   }
 }

@@ -1,0 +1,88 @@
+import { expect, serveManifest, test } from './fixtures';
+import { dialog, GAME_TIME, openGame, stat } from './support/app';
+import { expectAccessible, seriousViolations } from './support/axe';
+import { drainScoreWithHints, planAddsUsedUp, planFullBoardEnd, replay } from './support/twin';
+
+// The victory dialog and the refill dialog for hints are checked where the play and tools tests reach them.
+
+for (const theme of ['dark', 'light', 'neon'] as const) {
+  test(`the main screen in the ${theme} theme has no serious accessibility finding`, async ({ page }) => {
+    // Known: the dimmed "Pistas" label (opacity 0.6 on amber) falls below 4.5:1 in every theme.
+    test.fail();
+    await page.addInitScript(name => localStorage.setItem('parvela_theme', name), theme);
+    await openGame(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
+    await expectAccessible(page, `the main screen (${theme})`);
+  });
+}
+
+test('the settings dialog in each theme has no serious accessibility finding', async ({ page }) => {
+  // Known: indigo text (#5b5ef0) on the dark card, in the chosen "Oscuro" mark and in "Sin Anuncios".
+  test.fail();
+  await openGame(page);
+  await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
+  const settings = dialog(page, '⚙️ Ajustes de Parvela');
+  const findings: string[] = [];
+  for (const label of ['Oscuro', 'Claro', 'Neón']) {
+    await settings.getByRole('button', { name: label }).tap();
+    await expect(settings.getByRole('button', { name: label })).toHaveAttribute('aria-pressed', 'true');
+    findings.push(...(await seriousViolations(page)).map(finding => `${label}: ${finding}`));
+  }
+  expect(findings).toEqual([]);
+});
+
+test('the rules dialog has no serious accessibility finding', async ({ page }) => {
+  // Known: "PARVELA?" in indigo on the dark card; the scrolling body cannot take the keyboard's focus.
+  test.fail();
+  await openGame(page);
+  await page.getByRole('button', { name: 'Reglas del juego' }).tap();
+  await expect(dialog(page, '¿Cómo Jugar a PARVELA?')).toBeVisible();
+  await expectAccessible(page, 'the rules dialog');
+});
+
+test('the update dialog has no serious accessibility finding', async ({ page, context }) => {
+  await serveManifest(context, { version: '9.0.0', versionCode: 999999, notes: 'Novedades:\n- Más rápido' });
+  await openGame(page);
+  await expect(dialog(page, 'Nueva versión 9.0.0')).toBeVisible();
+  await expectAccessible(page, 'the update dialog');
+});
+
+test('a full board without pairs ends the game in the amber look, without serious accessibility finding', async ({
+  page,
+}) => {
+  const twin = planFullBoardEnd(GAME_TIME);
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  const over = dialog(page, '¡FIN DE LA PARTIDA!');
+  await expect(over).toBeVisible();
+  await expect(over).toHaveClass(/dlg--full/);
+  await expect(over).toHaveAccessibleDescription(
+    '¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +5000 puntos.',
+  );
+  await expect(over.locator('.dlg__split-value').last()).toHaveText(
+    `${new Intl.NumberFormat('es-ES').format(twin.snap.score)} pts`,
+  );
+  await expect(stat(page, 'score')).toHaveText(new Intl.NumberFormat('es-ES').format(twin.snap.score));
+  await expectAccessible(page, 'the game-over dialog (full board)');
+});
+
+test('the refill dialog for Add and the game over by score have no serious accessibility finding', async ({
+  page,
+}) => {
+  // Known: "3 usos más" in indigo and the red bold words of the penalty note on the dark card; the dark
+  // label of the red "Jugar de nuevo" button (4.34:1).
+  test.fail();
+  const twin = planAddsUsedUp(GAME_TIME);
+  drainScoreWithHints(twin);
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  const findings: string[] = [];
+  await page.getByRole('button', { name: /^Añadir \d+ números/ }).tap();
+  const refill = dialog(page, 'Recargar Usos de Añadir');
+  await expect(refill).toBeVisible();
+  findings.push(...(await seriousViolations(page)).map(finding => `refill for Add: ${finding}`));
+  await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
+  await expect(dialog(page, '¡FIN DE LA PARTIDA!')).toBeVisible();
+  findings.push(...(await seriousViolations(page)).map(finding => `game over by score: ${finding}`));
+  expect(findings).toEqual([]);
+});
