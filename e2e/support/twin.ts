@@ -133,6 +133,18 @@ export function drainScoreWithHints(twin: Twin): void {
   }
 }
 
+/** Clears first valid pairs, adding numbers whenever none is left, until the level is won. */
+export function planLevelCleared(time: number): Twin {
+  const twin = new Twin(time);
+  while (!twin.snap.isWon) {
+    if (twin.snap.isGameOver || twin.steps.length > 300) throw new Error('the level could not be cleared');
+    const pair = findFirstValidPair(twin.snap.cells);
+    if (pair) twin.pair(...pair);
+    else twin.add();
+  }
+  return twin;
+}
+
 /** Clears the first valid pairs until the score reaches `score`. */
 export function playPairsTo(twin: Twin, score: number): void {
   while (twin.snap.score < score) {

@@ -1,0 +1,200 @@
+// Phone-size pictures of every screen and dialog into docs/, taken from the build served by screenshots.sh.
+import { mkdirSync } from 'node:fs';
+import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { cellAt, dialog, GAME_TIME, hintButton, openGame } from '../e2e/support/app';
+import { settleAnimations } from '../e2e/support/axe';
+import {
+  drainScoreWithHints,
+  perform,
+  planAddsUsedUp,
+  planFullBoardEnd,
+  planLevelCleared,
+  playPairsTo,
+  Twin,
+} from '../e2e/support/twin';
+import { findFirstValidPair } from '../src/engine';
+import { serveBuild } from './serve-build';
+
+const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
+const OUT = 'docs';
+
+interface Shot {
+  readonly file: string;
+  readonly theme?: 'dark' | 'light' | 'neon';
+  readonly manifest?: unknown;
+  /** Brings the page to the state to picture, after the plan if there is one. */
+  readonly prepare?: (page: Page, twin?: Twin) => Promise<void>;
+  /** A twin plan tapped out before `prepare`, on a page opened at the plan's clock. */
+  readonly plan?: () => Twin;
+  readonly keepConfetti?: boolean;
+}
+
+async function tapOut(page: Page, twin: Twin): Promise<void> {
+  for (const step of twin.steps) await perform(page, step.action);
+}
+
+const SHOTS: Shot[] = [
+  { file: 'main-dark.png', theme: 'dark' },
+  { file: 'main-light.png', theme: 'light' },
+  { file: 'main-neon.png', theme: 'neon' },
+  {
+    file: 'board-selected.png',
+    plan: () => {
+      const twin = new Twin(GAME_TIME);
+      playPairsTo(twin, 60);
+      return twin;
+    },
+    prepare: async (page, twin) => {
+      const pair = twin && findFirstValidPair(twin.snap.cells);
+      if (pair) await cellAt(page, pair[0].index).tap();
+    },
+  },
+  {
+    file: 'board-hint.png',
+    plan: () => {
+      const twin = new Twin(GAME_TIME);
+      playPairsTo(twin, 60);
+      return twin;
+    },
+    prepare: async page => {
+      await hintButton(page).tap();
+      await page.locator('.board-grid .cell--hint').first().waitFor();
+    },
+  },
+  {
+    file: 'victory.png',
+    keepConfetti: true,
+    plan: () => planLevelCleared(GAME_TIME),
+    prepare: page => dialog(page, '¡TABLERO LIMPIO!').waitFor(),
+  },
+  {
+    file: 'gameover-full.png',
+    plan: () => planFullBoardEnd(GAME_TIME),
+    prepare: page => dialog(page, '¡FIN DE LA PARTIDA!').waitFor(),
+  },
+  {
+    file: 'gameover-score.png',
+    plan: () => {
+      const twin = planAddsUsedUp(GAME_TIME);
+      drainScoreWithHints(twin);
+      twin.add();
+      twin.confirm();
+      return twin;
+    },
+    prepare: page => dialog(page, '¡FIN DE LA PARTIDA!').waitFor(),
+  },
+  {
+    file: 'refill-hints.png',
+    plan: () => {
+      const twin = new Twin(GAME_TIME);
+      playPairsTo(twin, 25);
+      for (let hint = 0; hint < 6; hint++) twin.hint();
+      return twin;
+    },
+    prepare: page => dialog(page, 'Recargar Pistas').waitFor(),
+  },
+  {
+    file: 'refill-add.png',
+    plan: () => {
+      const twin = planAddsUsedUp(GAME_TIME);
+      twin.add();
+      return twin;
+    },
+    prepare: page => dialog(page, 'Recargar Usos de Añadir').waitFor(),
+  },
+  {
+    file: 'settings.png',
+    prepare: async page => {
+      await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
+      await dialog(page, '⚙️ Ajustes de Parvela').waitFor();
+    },
+  },
+  {
+    file: 'rules.png',
+    prepare: async page => {
+      await page.getByRole('button', { name: 'Reglas del juego' }).tap();
+      await dialog(page, '¿Cómo Jugar a PARVELA?').waitFor();
+    },
+  },
+  {
+    file: 'update.png',
+    manifest: {
+      version: '9.0.0',
+      versionCode: 999999,
+      notes: 'Novedades:\n- Tableros más variados en los niveles altos\n- Pistas más rápidas',
+    },
+    prepare: page => dialog(page, 'Nueva versión 9.0.0').waitFor(),
+  },
+];
+
+async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    serviceWorkers: 'block',
+  });
+}
+
+async function take(browser: Browser, baseURL: string, shot: Shot): Promise<void> {
+  const context = await newPhone(browser, baseURL);
+  try {
+    const manifest = shot.manifest ?? { version: '0.0.1', versionCode: 0 };
+    await context.route(`https://${UPDATE_HOST}/**`, route =>
+      route.fulfill({
+        contentType: 'application/json',
+        headers: { 'access-control-allow-origin': '*' },
+        body: JSON.stringify(manifest),
+      }),
+    );
+    if (shot.theme)
+      await context.addInitScript(theme => localStorage.setItem('parvela_theme', theme), shot.theme);
+    const page = await context.newPage();
+    const twin = shot.plan?.();
+    await openGame(page, twin?.time ?? GAME_TIME);
+    if (twin) await tapOut(page, twin);
+    await shot.prepare?.(page, twin);
+    await settleAnimations(page);
+    // Confetti is drawn on canvases of its own, frame by frame: left out but for the victory.
+    if (!shot.keepConfetti) {
+      await page.evaluate(() => {
+        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('body > canvas'))
+          canvas.style.display = 'none';
+      });
+    }
+    await page.screenshot({ path: `${OUT}/${shot.file}`, animations: 'disabled', caret: 'hide' });
+    console.log(`${OUT}/${shot.file}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT, { recursive: true });
+  const server = await serveBuild();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    // The long plans run side by side with the quick shots.
+    const queue = [...SHOTS];
+    const workers = Array.from({ length: 4 }, async () => {
+      for (let shot = queue.shift(); shot; shot = queue.shift()) await take(browser, server.url, shot);
+    });
+    await Promise.all(workers);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+await main();
