@@ -19,7 +19,7 @@ import {
 } from './support/app';
 import { expectAccessible } from './support/axe';
 import { activeCount, afterPair, progressText } from './support/rules';
-import { boardText, planCollapseThenAdd, replay } from './support/twin';
+import { planCollapseThenAdd, replay } from './support/twin';
 
 test('level 1 deals the seeded board, plays out to a clean board and leads on to level 2', async ({
   page,
@@ -172,13 +172,17 @@ test('the restart prompt changes nothing when declined and deals a new level 1 w
   expect(await readSlots(page)).toEqual(generateLevelBoard(1, later).values);
 });
 
-test('numbers added after a row collapse take their places at the end of the board', async ({ page }) => {
-  // Known fault of the grid: the new buttons land at the top of the board instead of after its last cell.
+test('after a row collapse the cells stay ahead of the ghost slots, and added numbers follow the last cell', async ({
+  page,
+}) => {
+  // Known fault of the grid: when a pair empties a row and its lower number becomes a placeholder as its
+  // row moves up, the ghost slots are drawn before the cells, and the next Add puts its numbers first.
   test.fail();
-  // A pair whose lower number turns into a placeholder while its row moves up, then an Add: the new
-  // buttons must follow the board, each at the place its data-cell-index names.
   const twin = planCollapseThenAdd(GAME_TIME);
+  const [collapse, add] = twin.steps.slice(-2);
   await openGame(page, twin.time);
-  await replay(page, twin);
-  expect(slotsText(await readSlots(page))).toBe(boardText(twin.snap.cells));
+  await replay(page, twin, twin.steps.slice(0, -1));
+  expect(slotsText(await readSlots(page)), 'after the collapse').toBe(collapse.board);
+  await replay(page, twin, [add]);
+  expect(slotsText(await readSlots(page)), 'after the Add').toBe(add.board);
 });

@@ -57,14 +57,28 @@ export function dialog(page: Page, name: string | RegExp): Locator {
 }
 
 /**
- * The grid's slots in board order, ghosts left out. Fails when a button's `data-cell-index` is not its
- * place in the grid or its label and digit disagree, since the board read back would then be wrong.
+ * The grid's slots in board order, ghosts left out. Fails when a ghost slot comes before a cell, when a
+ * button's `data-cell-index` is not its place in the grid, or when its label and digit disagree.
  */
 export async function readSlots(page: Page): Promise<Slot[]> {
-  const read = await page.locator('.board-grid').evaluate(grid =>
-    Array.from(grid.children)
-      .filter(slot => !slot.classList.contains('ghost-slot'))
-      .map((slot, position) => {
+  const read = await page.locator('.board-grid').evaluate(grid => {
+    const children = Array.from(grid.children);
+    const firstGhost = children.findIndex(slot => slot.classList.contains('ghost-slot'));
+    const cells = children.filter(slot => !slot.classList.contains('ghost-slot'));
+    const lastCell = cells.length > 0 ? children.indexOf(cells[cells.length - 1]) : -1;
+    const ghostsFirst =
+      firstGhost >= 0 && firstGhost < lastCell
+        ? [
+            {
+              position: -1,
+              value: null,
+              problem: `a ghost slot at ${firstGhost}, before the cell at ${lastCell}`,
+            },
+          ]
+        : [];
+    return [
+      ...ghostsFirst,
+      ...cells.map((slot, position) => {
         if (slot.tagName !== 'BUTTON') return { position, value: null, problem: '' };
         const label = slot.getAttribute('aria-label') ?? '';
         const value = Number(label.replace('Número ', ''));
@@ -78,10 +92,11 @@ export async function readSlots(page: Page): Promise<Slot[]> {
               : '';
         return { position, value, problem };
       }),
-  );
+    ];
+  });
   const problems = read.filter(slot => slot.problem).map(slot => slot.problem);
-  expect(problems, 'every button sits at its own index and shows its own digit').toEqual([]);
-  return read.map(slot => slot.value);
+  expect(problems, 'the cells come first, each button at its own index showing its own digit').toEqual([]);
+  return read.filter(slot => slot.position >= 0).map(slot => slot.value);
 }
 
 /**

@@ -21,7 +21,7 @@ export type Action =
   | { readonly kind: 'hint' }
   | { readonly kind: 'confirm'; readonly refill: 'hints' | 'add' };
 
-interface Step {
+export interface Step {
   readonly action: Action;
   readonly board: string;
   readonly score: number;
@@ -255,11 +255,11 @@ export async function perform(page: Page, action: Action): Promise<void> {
  * board (by the buttons' indexes) after every Add and refill, every few pairs and at the end: enough to stop
  * near a step that went wrong, and cheap on long plans.
  */
-export async function replay(page: Page, twin: Twin): Promise<void> {
-  for (const [number, step] of twin.steps.entries()) {
+export async function replay(page: Page, twin: Twin, steps: readonly Step[] = twin.steps): Promise<void> {
+  for (const [number, step] of steps.entries()) {
     await perform(page, step.action);
     await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
-    const isLast = number === twin.steps.length - 1;
+    const isLast = number === steps.length - 1;
     if (step.action.kind === 'pair' && number % 8 !== 0 && !isLast) continue;
     await expect
       .poll(async () => slotsText(await readSlotsByIndex(page)), {
