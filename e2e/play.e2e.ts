@@ -101,12 +101,27 @@ test('a tap selects, a second tap on the same number deselects, and a wrong pair
 
   const partner = board.find(cell => cell !== first && !validateMatch(first, cell, board).isValid);
   if (!partner) throw new Error('the dealt board pairs its first number with every other');
+  // The looks of both numbers as they change, recorded in the page: the wrong look lasts only 500 ms.
+  await page.evaluate(
+    indexes => {
+      const buttons = indexes.map(index =>
+        document.querySelector(`.board-grid [data-cell-index="${index}"]`),
+      );
+      const looks: string[] = [];
+      (window as unknown as { looks: string[] }).looks = looks;
+      const note = () => {
+        const look = buttons.map(button => /cell--(\w+)/.exec(button?.className ?? '')?.[1]).join(' ');
+        if (looks.at(-1) !== look) looks.push(look);
+      };
+      const observer = new MutationObserver(note);
+      for (const button of buttons) if (button) observer.observe(button, { attributeFilter: ['class'] });
+    },
+    [first.index, partner.index],
+  );
   await tapPair(page, first.index, partner.index);
-  await expect(cellAt(page, first.index)).toHaveClass(/cell--wrong/);
-  await expect(cellAt(page, partner.index)).toHaveClass(/cell--selected/);
-  // The wrong look lasts half a second; the second number stays selected after it.
-  await expect(cellAt(page, first.index)).toHaveClass(/cell--normal/, { timeout: 2000 });
-  await expect(cellAt(page, partner.index)).toHaveClass(/cell--selected/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { looks: string[] }).looks))
+    .toEqual(['selected normal', 'wrong selected', 'normal selected']);
   await expect(stat(page, 'score')).toHaveText('0');
   expect(await readSlots(page)).toEqual(board.map(cell => cell.value));
 });
