@@ -2,7 +2,10 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, serveManifest, test, UPDATE_HOST, UPDATE_ROUTE } from './fixtures';
 import { cellAt, dialog, openGame } from './support/app';
 
-/** A build far above this one's (130 unless the build says otherwise). */
+/** The build number this build carries, as vite.config.ts reads it. */
+const BUILD = Number(process.env.PARVELA_BUILD_NUMBER || '130');
+
+/** A build far above this one's. */
 const OFFER = {
   version: '9.0.0',
   versionCode: 999999,
@@ -123,8 +126,11 @@ test('an offer that arrives while the settings are open shows above them, and th
 });
 
 for (const { name, status = 200, body } of [
-  { name: 'an older build number, whatever its version', body: { version: '99.0.0', versionCode: 129 } },
-  { name: 'the same build number', body: { version: '9.0.0', versionCode: 130 } },
+  {
+    name: 'an older build number, whatever its version',
+    body: { version: '99.0.0', versionCode: BUILD - 1 },
+  },
+  { name: 'the same build number', body: { version: '9.0.0', versionCode: BUILD } },
   { name: 'a build number written as text', body: { version: '9.0.0', versionCode: '999999' } },
   { name: 'a manifest without a version', body: { versionCode: 999999 } },
   { name: 'an array', body: [OFFER] },
