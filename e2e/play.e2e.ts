@@ -190,9 +190,6 @@ test('the restart prompt changes nothing when declined and deals a new level 1 w
 test('after a row collapse the cells stay ahead of the ghost slots, and added numbers follow the last cell', async ({
   page,
 }) => {
-  // Known fault of the grid: when a pair empties a row and its lower number becomes a placeholder as its
-  // row moves up, the ghost slots are drawn before the cells, and the next Add puts its numbers first.
-  test.fail();
   const twin = planCollapseThenAdd(GAME_TIME);
   const [collapse, add] = twin.steps.slice(-2);
   await openGame(page, twin.time);

@@ -35,6 +35,32 @@ describe('BoardGrid', () => {
     expect(container.querySelectorAll('button').length).toBe(cells);
   });
 
+  it('keeps the cells ahead of the ghost slots when a pair empties a row and its lower number moves up', () => {
+    const [one, ...rest] = boardFrom('1........ 92345678.');
+    const before = [one, ...rest];
+    const { container, rerender } = render(<BoardGrid {...gridProps(before)} />);
+    // The 1 and the 9 pair up; the top row goes, and the 9's placeholder moves up with its row.
+    const collapsed = rest.slice(8).map((cell, index) => ({
+      ...cell,
+      isMatched: cell.id === 'c9' ? true : cell.isMatched,
+      index,
+      row: 0,
+      col: index,
+    }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    const added = [
+      ...collapsed,
+      ...boardFrom('......... 37')
+        .slice(9)
+        .map(c => ({ ...c, id: `new${c.index}` })),
+    ];
+    rerender(<BoardGrid {...gridProps(added)} />);
+    const slots = slotsOf(container);
+    const drawn = slots.slice(0, added.length).map(slot => slot.textContent || '.');
+    expect(drawn.join('')).toBe('.2345678.37');
+    expect(slots.slice(added.length).every(slot => slot.classList.contains('ghost-slot'))).toBe(true);
+  });
+
   it('draws the cells in the order of the board, whatever their row and col fields say', () => {
     const [a, b] = boardFrom('37');
     const board = [

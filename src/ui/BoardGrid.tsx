@@ -64,7 +64,8 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
       <div class="board-grid" ref={gridRef} onKeyDown={handleKeyDown} onFocusIn={handleFocusIn}>
         {cells.map(cell => (
           <CellView
-            key={cell.id}
+            // A cell changes its drawing when it is cleared; keying that change keeps the keyed order right.
+            key={cell.isMatched ? `${cell.id}:matched` : cell.id}
             cell={cell}
             isSelected={selectedId === cell.id}
             isHint={pairHas(hintIds, cell.id)}
