@@ -1,0 +1,207 @@
+// Lighthouse on the served production build in the system Chromium (headless, mobile, default throttling),
+// with the update host answered by a local HTTPS stub so that the check at start logs nothing.
+// Exits 1 when Accessibility or Best Practices scores below 100; Performance and SEO are reported only.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:https';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import lighthouse from 'lighthouse';
+import { serveBuild } from './serve-build';
+
+const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
+/** A manifest older than any build: the check at start offers nothing. */
+const OLDER_MANIFEST = JSON.stringify({ version: '0.0.1', versionCode: 0 });
+/** Categories that must score 100. */
+const REQUIRED = ['accessibility', 'best-practices'];
+const METRICS = [
+  ['first-contentful-paint', 'FCP'],
+  ['largest-contentful-paint', 'LCP'],
+  ['total-blocking-time', 'TBT'],
+  ['cumulative-layout-shift', 'CLS'],
+] as const;
+
+/** An HTTPS server for the update host on a free local port, with a certificate made for this run. */
+async function updateStub(dir: string): Promise<{ server: Server; port: number }> {
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+      '-subj',
+      `/CN=${UPDATE_HOST}`,
+      '-addext',
+      `subjectAltName=DNS:${UPDATE_HOST}`,
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (request, response) => {
+    const cors = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'cache-control': 'no-store',
+    };
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, cors).end();
+      return;
+    }
+    response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(OLDER_MANIFEST);
+  });
+  await new Promise<void>(done => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+/** The system Chromium with a DevTools port, the update host mapped to the stub. */
+async function startChromium(dir: string, stubPort: number): Promise<{ child: ChildProcess; port: number }> {
+  const executable = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const flags = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${join(dir, 'profile')}`,
+    `--host-resolver-rules=MAP ${UPDATE_HOST} 127.0.0.1:${stubPort}`,
+    '--ignore-certificate-errors',
+    '--disable-gpu',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ];
+  const child = spawn(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const port = await new Promise<number>((done, fail) => {
+    let said = '';
+    const timer = setTimeout(() => fail(new Error(`Chromium gave no DevTools port:\n${said}`)), 20_000);
+    child.stderr?.on('data', chunk => {
+      said += chunk;
+      const found = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said);
+      if (found) {
+        clearTimeout(timer);
+        done(Number(found[1]));
+      }
+    });
+    child.once('exit', code => fail(new Error(`Chromium exited with ${code}:\n${said}`)));
+  });
+  return { child, port };
+}
+
+interface AuditLike {
+  title: string;
+  score: number | null;
+  scoreDisplayMode: string;
+  displayValue?: string;
+  numericValue?: number;
+  details?: { items?: Record<string, unknown>[] };
+}
+
+/** One line per item of a failing audit: the node, the address or whatever the item names. */
+function describeItem(item: Record<string, unknown>): string {
+  const node = item.node as { snippet?: string; nodeLabel?: string } | undefined;
+  const source = item.source as { url?: string; line?: number } | undefined;
+  if (typeof item.fontSize === 'string') {
+    return `${item.selector || '(the rest)'}: ${item.fontSize} on ${item.coverage} of the text`;
+  }
+  const text =
+    node?.snippet ??
+    (typeof item.url === 'string' ? item.url : undefined) ??
+    (typeof item.description === 'string' ? item.description : undefined) ??
+    (source?.url ? `${source.url}:${source.line ?? ''}` : undefined) ??
+    JSON.stringify(item).slice(0, 200);
+  const detail = typeof item.description === 'string' && node ? ` — ${item.description}` : '';
+  return `${text}${detail}`.replace(/\s+/g, ' ').slice(0, 240);
+}
+
+async function main(): Promise<number> {
+  const dir = mkdtempSync(join(tmpdir(), 'parvela-audit-'));
+  const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
+  const stub = await updateStub(dir);
+  const chromium = await startChromium(dir, stub.port);
+  try {
+    const started = Date.now();
+    const result = await lighthouse(served.url, {
+      port: chromium.port,
+      output: ['json', 'html'],
+      logLevel: 'error',
+    });
+    if (!result) throw new Error('Lighthouse returned nothing');
+    const { lhr } = result;
+    const out = resolve('test-results', 'lighthouse');
+    mkdirSync(out, { recursive: true });
+    const [json, html] = result.report as string[];
+    writeFileSync(join(out, 'report.json'), json);
+    writeFileSync(join(out, 'report.html'), html);
+
+    console.log(
+      `Lighthouse ${lhr.lighthouseVersion} on ${lhr.finalDisplayedUrl} (${lhr.configSettings.formFactor}, ` +
+        `${lhr.configSettings.throttlingMethod} throttling) in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+    for (const category of Object.values(lhr.categories)) {
+      console.log(
+        `  ${category.title.padEnd(16)} ${category.score === null ? '–' : Math.round(category.score * 100)}`,
+      );
+    }
+    for (const [id, label] of METRICS) {
+      const audit = lhr.audits[id] as AuditLike | undefined;
+      console.log(`  ${label.padEnd(16)} ${audit?.displayValue ?? '–'}`);
+    }
+    if (lhr.runWarnings.length) console.log(`Warnings:\n  ${lhr.runWarnings.join('\n  ')}`);
+
+    let failed = false;
+    for (const [id, category] of Object.entries(lhr.categories)) {
+      const below = category.score !== null && category.score < 1;
+      if (below && REQUIRED.includes(id)) failed = true;
+      const failing = category.auditRefs
+        .map(ref => ({ id: ref.id, weight: ref.weight, audit: lhr.audits[ref.id] as AuditLike }))
+        .filter(
+          ({ audit }) =>
+            audit.score !== null &&
+            audit.score < 1 &&
+            !['notApplicable', 'manual', 'informative'].includes(audit.scoreDisplayMode),
+        );
+      if (!failing.length) continue;
+      console.log(`\n${category.title}: audits below full marks`);
+      for (const { id: auditId, audit } of failing) {
+        console.log(
+          `  ${auditId}: ${audit.title} (score ${audit.score}${audit.displayValue ? `, ${audit.displayValue}` : ''})`,
+        );
+        for (const item of (audit.details?.items ?? []).slice(0, 5))
+          console.log(`      ${describeItem(item)}`);
+      }
+    }
+    console.log(`\nReports: ${join(out, 'report.html')}, report.json`);
+    console.log(
+      failed ? 'Accessibility or Best Practices is below 100.' : 'Accessibility and Best Practices at 100.',
+    );
+    return failed ? 1 : 0;
+  } finally {
+    await new Promise(done => {
+      chromium.child.once('exit', done);
+      chromium.child.kill('SIGTERM');
+      setTimeout(done, 5000);
+    });
+    await new Promise(done => stub.server.close(done));
+    await served.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  code => process.exit(code),
+  error => {
+    console.error(error);
+    process.exit(2);
+  },
+);
