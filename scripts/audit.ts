@@ -173,11 +173,11 @@ async function main(): Promise<number> {
         );
       if (!failing.length) continue;
       console.log(`\n${category.title}: audits below full marks`);
-      for (const { id: auditId, audit } of failing) {
-        console.log(
-          `  ${auditId}: ${audit.title} (score ${audit.score}${audit.displayValue ? `, ${audit.displayValue}` : ''})`,
-        );
-        for (const item of (audit.details?.items ?? []).slice(0, 5))
+      for (const { id: auditId, weight, audit } of failing) {
+        const value = audit.displayValue ? `, ${audit.displayValue}` : '';
+        const scored = weight > 0 ? `weight ${weight}` : 'not scored';
+        console.log(`  ${auditId}: ${audit.title} (score ${audit.score}${value}; ${scored})`);
+        for (const item of (audit.details?.items ?? []).slice(0, 8))
           console.log(`      ${describeItem(item)}`);
       }
     }
