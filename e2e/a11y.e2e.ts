@@ -1,24 +1,20 @@
 import { expect, serveManifest, test } from './fixtures';
 import { dialog, GAME_TIME, openGame, stat } from './support/app';
-import { expectAccessible, seriousViolations } from './support/axe';
+import { expectAccessible, seriousViolations, seriousViolationsInEachTheme } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, planFullBoardEnd, replay } from './support/twin';
 
-// The victory dialog and the refill dialog for hints are checked where the play and tools tests reach them.
+// Every check runs in the three themes. The victory dialog and the refill dialog for hints are checked where
+// the play and tools tests reach them.
 
-for (const theme of ['dark', 'light', 'neon'] as const) {
-  test(`the main screen in the ${theme} theme has no serious accessibility finding`, async ({ page }) => {
-    // Known: the dimmed "Pistas" label (opacity 0.6 on amber) falls below 4.5:1 in every theme.
-    test.fail();
-    await page.addInitScript(name => localStorage.setItem('parvela_theme', name), theme);
-    await openGame(page);
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe(theme);
-    await expectAccessible(page, `the main screen (${theme})`);
-  });
-}
+test('the main screen has no serious accessibility finding', async ({ page }) => {
+  // The new game's score is below the cost of a hint: the Hints label is in its dimmed amber.
+  await openGame(page);
+  await expect(page.locator('.action-button--hint')).not.toHaveClass(/is-ready/);
+  await expectAccessible(page, 'the main screen');
+});
 
+// Each theme chosen in the dialog itself, so that its own mark is the one drawn.
 test('the settings dialog in each theme has no serious accessibility finding', async ({ page }) => {
-  // Known: indigo text (#5b5ef0) on the dark card, in the chosen "Oscuro" mark and in "Sin Anuncios".
-  test.fail();
   await openGame(page);
   await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
   const settings = dialog(page, '⚙️ Ajustes de Parvela');
@@ -32,8 +28,6 @@ test('the settings dialog in each theme has no serious accessibility finding', a
 });
 
 test('the rules dialog has no serious accessibility finding', async ({ page }) => {
-  // Known: "PARVELA?" in indigo on the dark card; the scrolling body cannot take the keyboard's focus.
-  test.fail();
   await openGame(page);
   await page.getByRole('button', { name: 'Reglas del juego' }).tap();
   await expect(dialog(page, '¿Cómo Jugar a PARVELA?')).toBeVisible();
@@ -69,9 +63,6 @@ test('a full board without pairs ends the game in the amber look, without seriou
 test('the refill dialog for Add and the game over by score have no serious accessibility finding', async ({
   page,
 }) => {
-  // Known: "3 usos más" in indigo and the red bold words of the penalty note on the dark card; the dark
-  // label of the red "Jugar de nuevo" button (4.34:1).
-  test.fail();
   const twin = planAddsUsedUp(GAME_TIME);
   drainScoreWithHints(twin);
   await openGame(page, twin.time);
@@ -80,9 +71,11 @@ test('the refill dialog for Add and the game over by score have no serious acces
   await page.getByRole('button', { name: /^Añadir \d+ números/ }).tap();
   const refill = dialog(page, 'Recargar Usos de Añadir');
   await expect(refill).toBeVisible();
-  findings.push(...(await seriousViolations(page)).map(finding => `refill for Add: ${finding}`));
+  findings.push(...(await seriousViolationsInEachTheme(page)).map(finding => `refill for Add, ${finding}`));
   await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
   await expect(dialog(page, '¡FIN DE LA PARTIDA!')).toBeVisible();
-  findings.push(...(await seriousViolations(page)).map(finding => `game over by score: ${finding}`));
+  findings.push(
+    ...(await seriousViolationsInEachTheme(page)).map(finding => `game over by score, ${finding}`),
+  );
   expect(findings).toEqual([]);
 });

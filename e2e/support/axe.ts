@@ -53,10 +53,35 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  */
 const ACCEPTED = [/^serious label-content-name-mismatch at \.action-button--(hint|add):/];
 
-/** Fails with every serious or critical axe finding listed, but for the ones accepted by design. */
+export const THEMES = ['dark', 'light', 'neon'] as const;
+
+/**
+ * The serious and critical findings in each theme in turn, each line led by its theme; the page's own
+ * theme is put back after. Only the root's `data-theme` changes, which is all the palettes read.
+ */
+export async function seriousViolationsInEachTheme(page: Page): Promise<string[]> {
+  const own = await page.evaluate(() => document.documentElement.dataset.theme);
+  const findings: string[] = [];
+  try {
+    for (const theme of THEMES) {
+      await page.evaluate(name => {
+        document.documentElement.dataset.theme = name;
+      }, theme);
+      findings.push(...(await seriousViolations(page)).map(finding => `${theme}: ${finding}`));
+    }
+  } finally {
+    await page.evaluate(name => {
+      if (name === undefined) delete document.documentElement.dataset.theme;
+      else document.documentElement.dataset.theme = name;
+    }, own);
+  }
+  return findings;
+}
+
+/** Fails with every serious or critical axe finding in any theme listed, but for those accepted by design. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const findings = (await seriousViolations(page)).filter(
-    finding => !ACCEPTED.some(pattern => pattern.test(finding)),
+  const findings = (await seriousViolationsInEachTheme(page)).filter(
+    finding => !ACCEPTED.some(pattern => pattern.test(finding.replace(/^\w+: /, ''))),
   );
   expect(findings, `serious or critical accessibility findings on ${where}`).toEqual([]);
 }

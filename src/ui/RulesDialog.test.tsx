@@ -97,12 +97,14 @@ describe('RulesDialog', () => {
     expect(dedication?.querySelector('svg')?.getAttribute('fill')).toBe('currentColor');
   });
 
-  it('keeps its header and button out of the scrolling body', () => {
+  it('keeps its header and button out of the scrolling body, which the keyboard can reach', () => {
     const { dialog } = open();
-    const body = dialog.querySelector('.dlg__scroll');
-    expect(body?.textContent).toContain('1. Regla de Parejas');
-    expect(body?.contains(screen.getByRole('button', { name: '¡A Jugar!' }))).toBe(false);
-    expect(body?.contains(screen.getByRole('button', { name: 'Cerrar reglas' }))).toBe(false);
+    const body = screen.getByRole('region', { name: '¿Cómo Jugar a PARVELA?' });
+    expect(dialog.contains(body)).toBe(true);
+    expect(body.tabIndex).toBe(0);
+    expect(body.textContent).toContain('1. Regla de Parejas');
+    expect(body.contains(screen.getByRole('button', { name: '¡A Jugar!' }))).toBe(false);
+    expect(body.contains(screen.getByRole('button', { name: 'Cerrar reglas' }))).toBe(false);
   });
 
   it.each(['Cerrar reglas', '¡A Jugar!'])('"%s" closes it', name => {

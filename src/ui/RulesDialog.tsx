@@ -25,7 +25,8 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
           <CloseIcon size={20} aria-hidden="true" />
         </button>
       </div>
-      <div class="dlg__scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling body takes the focus so the keyboard can scroll it */}
+      <section class="dlg__scroll" aria-labelledby={titleId} tabIndex={0}>
         <section class="rules__box">
           <h3 class="rules__heading">
             <SectionIcon class="rules__icon--green" size={18} aria-hidden="true" />
@@ -131,7 +132,7 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
           <DedicationIcon size={18} fill="currentColor" aria-hidden="true" />
           <span>Desarrollado agenticamente, con cariño, para mi madre.</span>
         </p>
-      </div>
+      </section>
       <div class="dlg__bottom">
         <button type="button" class="dlg__btn dlg__btn--accent" onClick={() => onClose()}>
           ¡A Jugar!

@@ -122,7 +122,7 @@ describe('SettingsDialog controls', () => {
   it.each([
     {
       row: 'Sonido sintetizado',
-      detail: 'Efectos de audio Web Audio API',
+      detail: 'Efectos de audio Web Audio',
       prop: 'soundEnabled',
       calls: 'onToggleSound',
     },

@@ -6,7 +6,7 @@ import { ICONS, type IconRole } from './icons';
 import { Modal } from './Modal';
 
 /** The facility that makes the sounds, named in the sound row. */
-const AUDIO_FACILITY = 'Web Audio API';
+const AUDIO_FACILITY = 'Web Audio';
 
 interface SettingsDialogProps {
   isOpen: boolean;

@@ -25,6 +25,17 @@ function luminance(hex: string): number {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** `share` of `colour` over `ground`, as `color-mix(in srgb, colour share, transparent)` paints it. */
+function tint(colour: string, share: number, ground: string): string {
+  const channels = [1, 3, 5].map(at => {
+    const [top, base] = [colour, ground].map(hex => Number.parseInt(hex.slice(at, at + 2), 16));
+    return Math.round(top * share + base * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  });
+  return `#${channels.join('')}`;
+}
+
 function contrast(a: string, b: string): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
@@ -54,10 +65,14 @@ const TOKENS = [
   '--accent',
   '--accent-2',
   '--on-accent',
+  '--accent-text',
   '--amber',
+  '--amber-text',
+  '--amber-muted',
   '--yellow',
   '--green',
   '--red',
+  '--red-text',
   '--cyan',
   '--pink',
   '--orange',
@@ -66,8 +81,11 @@ const TOKENS = [
   '--shadow',
 ];
 
+/** A token, or a tint of one token over another (the dialogs' tinted boxes and marks). */
+type Ground = string | readonly [tint: string, share: number, over: string];
+
 // Text over its ground: body text needs 4.5:1; coloured figures and large digits on cards 3:1.
-const PAIRS: readonly [text: string, ground: string, minimum: number][] = [
+const PAIRS: readonly [text: string, ground: Ground, minimum: number][] = [
   ['--page-text', '--page-bg', 4.5],
   ['--text', '--surface', 4.5],
   ['--text-2', '--surface', 4.5],
@@ -87,6 +105,16 @@ const PAIRS: readonly [text: string, ground: string, minimum: number][] = [
   ['--red', '--card', 3],
   ['--green', '--card', 3],
   ['--focus-ring', '--page-bg', 3],
+  // Words in colour: the dimmed Hints label, "Sin Anuncios", "3 usos más", the penalty note, the marks.
+  ['--amber-muted', '--button-bg', 4.5],
+  ['--accent-text', '--card', 4.5],
+  ['--accent-text', ['--accent', 0.16, '--card'], 4.5],
+  ['--amber-text', '--card', 4.5],
+  ['--amber-text', ['--amber', 0.16, '--card'], 4.5],
+  ['--red-text', '--card', 4.5],
+  ['--red-text', ['--red', 0.1, '--card'], 4.5],
+  ['--red-text', ['--red', 0.1, '--surface'], 4.5],
+  ['--on-red', '--red', 4.5],
 ];
 
 describe('themes', () => {
@@ -105,12 +133,16 @@ describe('themes', () => {
 
   it.each([...themes.keys()])('%s keeps its text legible', theme => {
     const tokens = themes.get(theme) as Map<string, string>;
-    const weak = PAIRS.filter(([text, ground, minimum]) => {
-      return contrast(tokens.get(text) as string, tokens.get(ground) as string) < minimum;
-    }).map(([text, ground]) => {
-      const ratio = contrast(tokens.get(text) as string, tokens.get(ground) as string);
-      return `${text} on ${ground}: ${ratio.toFixed(2)}`;
-    });
+    const colour = (name: string) => tokens.get(name) as string;
+    const paint = (ground: Ground) =>
+      typeof ground === 'string' ? colour(ground) : tint(colour(ground[0]), ground[1], colour(ground[2]));
+    const weak = PAIRS.map(([text, ground, minimum]) => ({
+      name: `${text} on ${typeof ground === 'string' ? ground : ground.join(' ')}`,
+      ratio: contrast(colour(text), paint(ground)),
+      minimum,
+    }))
+      .filter(({ ratio, minimum }) => ratio < minimum)
+      .map(({ name, ratio }) => `${name}: ${ratio.toFixed(2)}`);
     expect(weak).toEqual([]);
   });
 });
