@@ -1,7 +1,13 @@
 // Phone-size pictures of every screen and dialog into docs/, taken from the build served by screenshots.sh.
+// Usage: screenshots.ts [--width=320] [--theme=light] [--out=dir] [name ...]
+// Names pick shots by part of their file name; --theme sets the theme of the shots that name none. With a
+// width other than 390 or a theme, the pictures go to a folder in the system's temporary directory unless
+// --out names one.
 import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { cellAt, dialog, GAME_TIME, hintButton, openGame } from '../e2e/support/app';
+import { addButton, cellAt, dialog, GAME_TIME, hintButton, openGame, toast } from '../e2e/support/app';
 import { settleAnimations } from '../e2e/support/axe';
 import {
   drainScoreWithHints,
@@ -16,7 +22,14 @@ import { findFirstValidPair } from '../src/engine';
 import { serveBuild } from './serve-build';
 
 const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-const OUT = 'docs';
+const option = (name: string) =>
+  process.argv.find(arg => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const WIDTH = Number(option('width') ?? 390);
+const THEME = option('theme') as Shot['theme'];
+const OUT =
+  option('out') ??
+  (WIDTH === 390 && !THEME ? 'docs' : join(tmpdir(), `parvela-shots-${WIDTH}${THEME ? `-${THEME}` : ''}`));
+const NAMES = process.argv.slice(2).filter(arg => !arg.startsWith('--'));
 
 interface Shot {
   readonly file: string;
@@ -103,6 +116,13 @@ const SHOTS: Shot[] = [
     prepare: page => dialog(page, 'Recargar Usos de Añadir').waitFor(),
   },
   {
+    file: 'toast.png',
+    prepare: async page => {
+      await addButton(page).tap();
+      await toast(page).waitFor();
+    },
+  },
+  {
     file: 'settings.png',
     prepare: async page => {
       await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
@@ -130,7 +150,7 @@ const SHOTS: Shot[] = [
 async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: { width: WIDTH, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -150,8 +170,8 @@ async function take(browser: Browser, baseURL: string, shot: Shot): Promise<void
         body: JSON.stringify(manifest),
       }),
     );
-    if (shot.theme)
-      await context.addInitScript(theme => localStorage.setItem('parvela_theme', theme), shot.theme);
+    const theme = shot.theme ?? THEME;
+    if (theme) await context.addInitScript(name => localStorage.setItem('parvela_theme', name), theme);
     const page = await context.newPage();
     const twin = shot.plan?.();
     await openGame(page, twin?.time ?? GAME_TIME);
@@ -186,7 +206,7 @@ async function main(): Promise<void> {
   });
   try {
     // The long plans run side by side with the quick shots.
-    const queue = [...SHOTS];
+    const queue = SHOTS.filter(shot => NAMES.length === 0 || NAMES.some(name => shot.file.includes(name)));
     const workers = Array.from({ length: 4 }, async () => {
       for (let shot = queue.shift(); shot; shot = queue.shift()) await take(browser, server.url, shot);
     });
