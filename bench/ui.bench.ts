@@ -1,7 +1,7 @@
 // How fast the built game answers a player's taps on a phone-sized touch screen with the CPU slowed four
 // times: for each action, tap to the next painted frame (the probe's precise figure and Event Timing's),
 // the longest task, the first tappable board after a navigation, and the heap after 2,000 actions.
-// Usage: npm run bench:ui [-- --reps 30 --heap-actions 2000 --slowdown 4]
+// Usage: npm run bench:ui [-- --reps 30 --heap-actions 2000 --slowdown 4 --trace --only select,navigation]
 import type { CDPSession } from '@playwright/test';
 import { serveBuild } from '../scripts/serve-build';
 import { SeededRandom } from '../src/engine';
@@ -20,6 +20,7 @@ import {
   tapAll,
 } from './ui-support/browser';
 import { bestLine, boardFromSlots, completesRow, lineTo, type Move, validMoves } from './ui-support/planner';
+import { type TapTrace, traceTap } from './ui-support/trace';
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -29,6 +30,13 @@ function option(name: string, fallback: number): number {
 }
 
 const REPS = option('reps', 30);
+/** Also trace one more tap of each action and print what the main thread did in it. */
+const TRACE = process.argv.includes('--trace');
+/** `--only select,add,navigation,heap`: the parts whose names contain one of these words. */
+const ONLY = process.argv.includes('--only')
+  ? process.argv[process.argv.indexOf('--only') + 1].split(',')
+  : null;
+const selected = (name: string) => !ONLY || ONLY.some(word => name.includes(word));
 const HEAP_ACTIONS = option('heap-actions', 2000);
 const SLOWDOWN = option('slowdown', 4);
 /** The fixed wall clock the boards are seeded from. */
@@ -40,8 +48,8 @@ const FIRST_BOARD_GOAL_MS = 1000;
 interface Sample {
   /** The tap's release (pointerup) to the task after the frame that shows the change. */
   precise: number;
-  /** The probe's phases: release to click, click to the change (handlers and render), to the next frame, the frame. */
-  steps: { toClick: number; handlers: number; toFrame: number; frame: number };
+  /** The probe's phases: release to the click listeners, their run and the render, the wait for the frame, the frame. */
+  steps: { delay: number; handlers: number; toFrame: number; frame: number };
   /** Event Timing's duration of the interaction (8 ms steps); null when under its 16 ms threshold. */
   eventTiming: number | null;
   /** Where the reported interaction spent its time: input delay, handlers, until the frame was presented. */
@@ -52,6 +60,7 @@ interface Sample {
 interface ActionResult {
   name: string;
   samples: Sample[];
+  trace?: TapTrace;
   /** Longest task anywhere in the action's session, setup included (run at full speed). */
   sessionLongestTask: number;
   problems: string[];
@@ -91,14 +100,14 @@ async function collect(session: Session, taps: TapFigures[]): Promise<Sample[]> 
     const overlapping = tasks.filter(
       task => task.start + task.duration >= tap.start && task.start <= end + 5,
     );
-    const clicked = tap.clicked ?? tap.released;
-    const changed = tap.changed ?? clicked;
+    const handling = tap.handling ?? tap.released;
+    const changed = tap.changed ?? handling;
     const frameStart = tap.frame ?? end;
     return {
       precise: end - tap.released,
       steps: {
-        toClick: clicked - tap.released,
-        handlers: changed - clicked,
+        delay: handling - tap.released,
+        handlers: changed - handling,
         toFrame: Math.max(0, frameStart - changed),
         frame: end - frameStart,
       },
@@ -173,7 +182,8 @@ async function action(
   name: string,
   setup: (session: Session) => Promise<void>,
   rep: (session: Session, index: number, measure: (target: Target) => Promise<void>) => Promise<void>,
-): Promise<ActionResult> {
+): Promise<ActionResult | null> {
+  if (!selected(name)) return null;
   const session = await openSession(browser);
   try {
     await setup(session);
@@ -188,8 +198,17 @@ async function action(
     };
     for (let index = 0; index < REPS; index++) await rep(session, index, measure);
     const samples = await collect(session, taps);
+    const trace = TRACE
+      ? await traceTap(session.cdp, () => rep(session, REPS, measure), servedDir)
+      : undefined;
     process.stderr.write(`  ${name}: done\n`);
-    return { name, samples, sessionLongestTask: await longestTaskSeen(session), problems: session.problems };
+    return {
+      name,
+      samples,
+      trace,
+      sessionLongestTask: await longestTaskSeen(session),
+      problems: session.problems,
+    };
   } finally {
     await session.close();
   }
@@ -347,6 +366,9 @@ interface NavigationSample {
   tappable: number;
   fcp: number;
   longestTask: number;
+  /** Layout shift in the first second after the board can be tapped, and what moved. */
+  cls: number;
+  moved: string[];
 }
 
 /** Navigation to the first board a person can tap: a first cell button drawn, visible and enabled. */
@@ -361,12 +383,15 @@ async function navigation(
     await session.page.waitForFunction(() => window.__bench.tappable()?.painted !== undefined, null, {
       polling: 100,
     });
-    await session.page.waitForTimeout(200);
+    // Shifts are counted for a second more: the dialogs' styles and the worker arrive after the board.
+    await session.page.waitForTimeout(1000);
     const figures = await session.page.evaluate(() => ({
       tappable: window.__bench.tappable()?.painted ?? Number.NaN,
       fcp:
         window.__bench.paints().find(paint => paint.name === 'first-contentful-paint')?.start ?? Number.NaN,
       longestTask: window.__bench.longTasks().reduce((most, task) => Math.max(most, task.duration), 0),
+      cls: window.__bench.shifts().reduce((sum, shift) => sum + shift.value, 0),
+      moved: window.__bench.shifts().flatMap(shift => shift.moved),
     }));
     samples.push(figures);
   };
@@ -471,10 +496,18 @@ function printActions(results: ActionResult[]): boolean {
   console.log(`\nTap to the next painted frame, CPU slowed ${SLOWDOWN}×, ${REPS} taps each (ms)`);
   console.log(
     `${'action'.padEnd(36)}${'probe median'.padStart(13)}${'p95'.padStart(8)}${'max'.padStart(8)}` +
-      `${'ET median'.padStart(11)}${'p95'.padStart(6)}${'max'.padStart(6)}${'longest task'.padStart(14)}  goal`,
+      `${'ET median'.padStart(11)}${'p95'.padStart(6)}${'max'.padStart(6)}${'longest task'.padStart(14)}` +
+      `${'beyond floor'.padStart(14)}  goal`,
   );
+  // What the same tap costs on a blank page is the harness's own: the rest is the game's.
+  const floor = results
+    .find(result => result.name.startsWith('floor'))
+    ?.samples.map(sample => sample.precise);
   for (const result of results) {
     const precise = result.samples.map(sample => sample.precise);
+    const beyond = floor
+      ? `${ms(quantile(precise, 0.5) - quantile(floor, 0.5))}/${ms(quantile(precise, 0.95) - quantile(floor, 0.95))}`
+      : '–';
     const p95 = quantile(precise, 0.95);
     const task = Math.max(...result.samples.map(sample => sample.longestTask));
     const etP95 = quantile(
@@ -487,13 +520,19 @@ function printActions(results: ActionResult[]): boolean {
       `${result.name.padEnd(36)}${ms(quantile(precise, 0.5)).padStart(13)}${ms(p95).padStart(8)}` +
         `${ms(Math.max(...precise)).padStart(8)}${eventFigure(result.samples, 0.5).padStart(11)}` +
         `${eventFigure(result.samples, 0.95).padStart(6)}${eventFigure(result.samples, 1).padStart(6)}` +
-        `${(task ? ms(task) : '<50').padStart(14)}  ${ok ? 'met' : 'MISSED'}`,
+        `${(task ? ms(task) : '<50').padStart(14)}${beyond.padStart(14)}  ${ok ? 'met' : 'MISSED'}`,
     );
   }
   console.log(
-    '\nWhere the time goes, by the probe (medians, ms): release to click; click to the changed page',
+    '(probe: release to the task after the next frame; ET: Event Timing, 8 ms steps, <16 unreported;',
   );
-  console.log('(handlers and render); the wait for the next frame; that frame (style, layout, paint)');
+  console.log(' beyond floor: median/p95 less those of the blank page, the part the game adds)');
+  console.log(
+    '\nWhere the time goes, by the probe (medians, ms): from the release to the click listeners (input',
+  );
+  console.log(
+    'delay), their run to the changed page (handlers, render), the wait for the next frame, that frame',
+  );
   for (const result of results) {
     const median = (pick: (steps: Sample['steps']) => number) =>
       ms(
@@ -503,7 +542,7 @@ function printActions(results: ActionResult[]): boolean {
         ),
       ).padStart(6);
     console.log(
-      `  ${result.name.padEnd(36)}to click ${median(x => x.toClick)}  handlers+render ${median(x => x.handlers)}` +
+      `  ${result.name.padEnd(36)}delay ${median(x => x.delay)}  handlers+render ${median(x => x.handlers)}` +
         `  to frame ${median(x => x.toFrame)}  frame ${median(x => x.frame)}`,
     );
   }
@@ -537,6 +576,15 @@ function printNavigation(label: string, samples: NavigationSample[]): boolean {
       `${ms(Math.max(...tappable)).padStart(8)}${ms(quantile(fcp, 0.5)).padStart(11)}${ms(quantile(fcp, 0.95)).padStart(8)}` +
       `${(task ? ms(task) : '<50').padStart(14)}  ${ok ? 'met' : 'MISSED'}`,
   );
+  const moved = new Map<string, number>();
+  for (const name of samples.flatMap(sample => sample.moved)) moved.set(name, (moved.get(name) ?? 0) + 1);
+  const top = [...moved].sort((a, b) => b[1] - a[1]).slice(0, 4);
+  console.log(
+    `${''.padEnd(36)}layout shift within 1 s after: median ${quantile(
+      samples.map(sample => sample.cls),
+      0.5,
+    ).toFixed(3)}${top.length ? `; moved: ${top.map(([name]) => name).join(', ')}` : ''}`,
+  );
   return ok;
 }
 
@@ -561,29 +609,60 @@ function printHeap(heap: HeapFigures): boolean {
   return flat;
 }
 
+/** The served copy of the build, whose source maps (if any) name the functions of a trace. */
+let servedDir: string | undefined;
+
+function printTraces(results: ActionResult[]): void {
+  if (!results.some(result => result.trace)) return;
+  console.log(
+    `\nOne more tap of each action, traced: the main thread from release to paint (ms, CPU slowed ${SLOWDOWN}×)`,
+  );
+  for (const { name, trace } of results) {
+    if (!trace) continue;
+    const kinds = Object.entries(trace.kinds)
+      .filter(([, time]) => time >= 0.05)
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, time]) => `${kind} ${time.toFixed(1)}`)
+      .join(', ');
+    console.log(`  ${name} (${trace.window.toFixed(1)}): ${kinds}`);
+    console.log(`    ${trace.names.map(entry => `${entry.name} ${entry.ms.toFixed(1)}`).join('; ')}`);
+    for (const fn of trace.functions) console.log(`      ${fn.ms.toFixed(1).padStart(6)}  ${fn.name}`);
+  }
+}
+
 async function main(): Promise<void> {
   const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
+  servedDir = served.dir;
   const browser = await launch();
   const problems: string[] = [];
   try {
     process.stderr.write(`Serving ${served.url}; measuring...\n`);
     const results: ActionResult[] = [];
-    for (const run of scenarios(browser, served.url)) results.push(await run());
-    const cold = await navigation(browser, served.url, false);
-    const warm = await navigation(browser, served.url, true);
-    const heap = await heapSoak(browser, served.url);
+    for (const run of scenarios(browser, served.url)) {
+      const result = await run();
+      if (result) results.push(result);
+    }
+    const loads = selected('navigation')
+      ? [await navigation(browser, served.url, false), await navigation(browser, served.url, true)]
+      : null;
+    const heap = selected('heap') ? await heapSoak(browser, served.url) : null;
     for (const result of results) problems.push(...result.problems);
-    problems.push(...cold.problems, ...warm.problems, ...heap.problems);
+    problems.push(...(loads ?? []).flatMap(load => load.problems), ...(heap?.problems ?? []));
 
-    let met = printActions(results);
-    console.log(`\nNavigation to the first tappable board, CPU slowed ${SLOWDOWN}×, ${REPS} loads each (ms)`);
-    console.log(
-      `${'load'.padEnd(36)}${'median'.padStart(13)}${'p95'.padStart(8)}${'max'.padStart(8)}` +
-        `${'FCP median'.padStart(11)}${'p95'.padStart(8)}${'longest task'.padStart(14)}  goal`,
-    );
-    met = printNavigation('first visit (no cache, no worker)', cold.samples) && met;
-    met = printNavigation('return visit (worker precache)', warm.samples) && met;
-    met = printHeap(heap) && met;
+    let met = results.length ? printActions(results) : true;
+    printTraces(results);
+    if (loads) {
+      console.log(
+        `\nNavigation to the first tappable board, CPU slowed ${SLOWDOWN}×, ${REPS} loads each (ms)`,
+      );
+      console.log(
+        `${'load'.padEnd(36)}${'median'.padStart(13)}${'p95'.padStart(8)}${'max'.padStart(8)}` +
+          `${'FCP median'.padStart(11)}${'p95'.padStart(8)}${'longest task'.padStart(14)}  goal`,
+      );
+      met = printNavigation('first visit (no cache, no worker)', loads[0].samples) && met;
+      met = printNavigation('return visit (worker precache)', loads[1].samples) && met;
+    }
+    if (heap) met = printHeap(heap) && met;
     console.log(
       `\nGoals: p95 within ${FRAME_GOAL_MS} ms, no task over ${TASK_GOAL_MS} ms, first board within ${FIRST_BOARD_GOAL_MS} ms, flat heap: ${met ? 'all met' : 'NOT all met'}`,
     );

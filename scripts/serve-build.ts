@@ -9,6 +9,8 @@ export interface ServedBuild {
   /** The address of the page, ending in a slash. */
   readonly url: string;
   readonly port: number;
+  /** The copy of the build being served. */
+  readonly dir: string;
   stop(): Promise<void>;
 }
 
@@ -100,5 +102,5 @@ export async function serveBuild(dist = 'dist'): Promise<ServedBuild> {
     await stop();
     throw new Error(`${(error as Error).message}\n${errors}`);
   }
-  return { url, port, stop };
+  return { url, port, dir: copy, stop };
 }

@@ -125,6 +125,8 @@ export interface TapFigures {
   start: number;
   released: number;
   clicked?: number;
+  /** When the page's click listeners began to run. */
+  handling?: number;
   /** The first change of the page after the click. */
   changed?: number;
   /** When the frame callback after the change began, and the task after that frame (its paint done). */
@@ -173,6 +175,7 @@ declare global {
         processingEnd: number;
       }[];
       longTasks(): { start: number; duration: number }[];
+      shifts(): { start: number; value: number; moved: string[] }[];
       clearRecords(): void;
       tappable(): { found: number; frame?: number; painted?: number } | null;
       paints(): { name: string; start: number }[];

@@ -39,6 +39,25 @@
     // no long-task records
   }
 
+  // Layout shifts, each with the elements that moved.
+  const shifts = [];
+  try {
+    new PerformanceObserver(list => {
+      for (const entry of list.getEntries()) {
+        if (entry.hadRecentInput) continue;
+        const moved = (entry.sources ?? []).map(source => {
+          const node = source.node;
+          if (!node) return '?';
+          const classes = node.classList?.length ? `.${[...node.classList].join('.')}` : '';
+          return `${node.nodeName.toLowerCase()}${classes}`;
+        });
+        shifts.push({ start: entry.startTime, value: entry.value, moved });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // no layout-shift records
+  }
+
   // The page's own frame requests, so a wait can tell when its animations (the confetti) have stopped.
   const frame = window.requestAnimationFrame.bind(window);
   let lastPageFrame = 0;
@@ -70,15 +89,21 @@
   addEventListener(
     'pointerup',
     event => {
-      if (armed && armed.start !== undefined && armed.released === undefined)
+      if (armed && armed.start !== undefined && armed.released === undefined) {
         armed.released = event.timeStamp;
+        // Marks for a performance trace of the tap, on the event's own time.
+        performance.mark('bench:released', { startTime: event.timeStamp });
+      }
     },
     true,
   );
   addEventListener(
     'click',
     event => {
-      if (armed && armed.start !== undefined && armed.clicked === undefined) armed.clicked = event.timeStamp;
+      if (armed && armed.start !== undefined && armed.clicked === undefined) {
+        armed.clicked = event.timeStamp;
+        armed.handling = performance.now();
+      }
     },
     true,
   );
@@ -109,6 +134,7 @@
     afterNextPaint((frameStart, painted) => {
       tap.frame = frameStart;
       tap.painted = painted;
+      performance.mark('bench:painted', { startTime: painted });
       tap.resolve();
     });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -143,10 +169,11 @@
       if (!tap) return null;
       await Promise.race([tap.done, new Promise(resolve => setTimeout(resolve, timeout))]);
       armed = null;
-      const { start, released, clicked, changed, frame: frameStart, painted } = tap;
-      return { start, released, clicked, changed, frame: frameStart, painted };
+      const { start, released, clicked, handling, changed, frame: frameStart, painted } = tap;
+      return { start, released, clicked, handling, changed, frame: frameStart, painted };
     },
     events: () => events.slice(),
+    shifts: () => shifts.slice(),
     longTasks: () => longTasks.slice(),
     clearRecords() {
       events.length = 0;
