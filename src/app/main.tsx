@@ -11,6 +11,7 @@ import {
   browserTimers,
   browserVibrate,
   navigateTo,
+  openedAfterPaint,
   openWindow,
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
@@ -19,7 +20,7 @@ import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
-const sound = new SoundPlayer(browserAudioContextFactory);
+const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const appInfo = capacitorAppInfo;
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
 

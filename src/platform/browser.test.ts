@@ -5,9 +5,11 @@ import {
   browserStore,
   browserThemeRoot,
   localeNumberFormatter,
+  openedAfterPaint,
   storeOver,
   vibrationOf,
 } from './browser';
+import type { AudioContextLike } from './ports';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -106,6 +108,39 @@ describe('platform helpers', () => {
     vi.stubGlobal('navigator', nav);
     const context = browserAudioContextFactory();
     expect(context === null ? null : context instanceof NewContext ? 'new' : 'old').toBe(opens);
+  });
+});
+
+describe('openedAfterPaint', () => {
+  it('opens the context in a later task, once, and hands it out from then on', () => {
+    const tasks: Array<() => void> = [];
+    const context = { state: 'running' } as unknown as AudioContextLike;
+    const open = vi.fn(() => context);
+    const factory = openedAfterPaint(open, task => tasks.push(task));
+    expect(factory()).toBeNull(); // the first effect is not held up by the opening
+    expect(factory()).toBeNull();
+    expect(tasks).toHaveLength(1);
+    expect(open).not.toHaveBeenCalled();
+    tasks[0]();
+    expect(factory()).toBe(context);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { failure: 'no facility yet', open: () => null },
+    {
+      failure: 'a throwing constructor',
+      open: () => {
+        throw new Error('no audio device');
+      },
+    },
+  ])('asks again at the next effect after $failure', ({ open }) => {
+    const tasks: Array<() => void> = [];
+    const factory = openedAfterPaint(open, task => tasks.push(task));
+    factory();
+    tasks[0]();
+    expect(factory()).toBeNull();
+    expect(tasks).toHaveLength(2);
   });
 });
 

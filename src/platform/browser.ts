@@ -116,6 +116,41 @@ export const browserAudioContextFactory: AudioContextFactory = () => {
   return new Context();
 };
 
+type Task = () => void;
+
+/** Runs a task once the next frame has been painted. */
+function afterNextPaint(task: Task): void {
+  try {
+    requestAnimationFrame(() => setTimeout(task, 0));
+  } catch {
+    setTimeout(task, 0);
+  }
+}
+
+/**
+ * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
+ * which must not hold up the tap that first asks for a sound. That first effect is skipped; the next one finds
+ * the context (and, where the platform keeps it suspended until a tap, resumes it from inside that tap).
+ */
+export function openedAfterPaint(open: AudioContextFactory, later: (task: Task) => void = afterNextPaint) {
+  let context: AudioContextLike | null = null;
+  let isPending = false;
+  const factory: AudioContextFactory = () => {
+    if (context || isPending) return context;
+    isPending = true;
+    later(() => {
+      isPending = false;
+      try {
+        context = open();
+      } catch {
+        context = null; // the next effect asks again
+      }
+    });
+    return null;
+  };
+  return factory;
+}
+
 /**
  * The vibration facility of `nav`, or null where it has none; calls before the page's first tap are skipped.
  */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { addCapacity } from '../engine';
 import { HINT_COST } from '../game/history';
 import type { GameSnapshot } from '../game/types';
@@ -48,8 +48,9 @@ export function AppShell({
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
 
-  // After useSnapshot has subscribed, so the first game's publish is seen.
-  useEffect(() => {
+  // After useSnapshot has subscribed, so the first game's publish is seen; before the first paint, so the
+  // first frame already shows the board rather than an empty grid.
+  useLayoutEffect(() => {
     game.start();
   }, [game]);
 
