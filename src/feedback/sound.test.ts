@@ -116,21 +116,21 @@ function playerOn(ctx: FakeAudioContext | null = new FakeAudioContext()) {
 }
 
 describe('SoundPlayer effects', () => {
-  it.each(EFFECTS)('$effect schedules its notes on the context clock', spec => {
+  it.each(EFFECTS)('$effect schedules its notes on the context clock', plan => {
     const ctx = new FakeAudioContext();
     ctx.currentTime = T0;
     const { player } = playerOn(ctx);
 
-    player[spec.effect]();
+    player[plan.effect]();
 
-    const expected = spec.frequencies.map((f, k) => {
-      const s = T0 + k * spec.spacing;
-      const e = s + spec.duration;
+    const expected = plan.frequencies.map((f, k) => {
+      const s = T0 + k * plan.spacing;
+      const e = s + plan.duration;
       return {
-        type: spec.type,
-        frequency: spec.course(f, s),
+        type: plan.type,
+        frequency: plan.course(f, s),
         gain: [
-          ['set', spec.peak, s],
+          ['set', plan.peak, s],
           ['ramp', 0.001, e],
         ],
         start: s,
@@ -139,7 +139,7 @@ describe('SoundPlayer effects', () => {
       };
     });
     expect(rounded(ctx.voices())).toEqual(rounded(expected));
-    expect(Math.max(...ctx.voices().map(v => v.stop ?? 0)) - T0).toBeCloseTo(spec.lasts, 9);
+    expect(Math.max(...ctx.voices().map(v => v.stop ?? 0)) - T0).toBeCloseTo(plan.lasts, 9);
   });
 
   it.each<[FeedbackCue, EffectName]>([
