@@ -2,6 +2,7 @@
 // times: for each action, tap to the next painted frame (the probe's precise figure and Event Timing's),
 // the longest task, the first tappable board after a navigation, and the heap after 2,000 actions.
 // Usage: npm run bench:ui [-- --reps 30 --heap-actions 2000 --slowdown 4 --trace --only select,navigation]
+// With --compare OTHER_DIST[,MORE] the taps also run on other builds, tap by tap in turn with this one, for fair ratios.
 import type { CDPSession } from '@playwright/test';
 import { serveBuild } from '../scripts/serve-build';
 import { SeededRandom } from '../src/engine';
@@ -38,6 +39,10 @@ const ONLY = process.argv.includes('--only')
   : null;
 const selected = (name: string) => !ONLY || ONLY.some(word => name.includes(word));
 const HEAP_ACTIONS = option('heap-actions', 2000);
+/** Other builds whose taps are measured in turn with this build's, for figures side by side. */
+const COMPARE = process.argv.includes('--compare')
+  ? process.argv[process.argv.indexOf('--compare') + 1].split(',')
+  : [];
 const SLOWDOWN = option('slowdown', 4);
 /** The fixed wall clock the boards are seeded from. */
 const T0 = 1_700_000_000_000;
@@ -176,41 +181,65 @@ function plainMove(view: BoardView, rep: number): Move {
 
 // ------------------------------------------------------------------------------------------- scenarios
 
-/** Runs one action `REPS` times: setup and the steps between taps at full speed, each measured tap slowed. */
+interface Build {
+  label: string;
+  url: string;
+}
+
+/**
+ * Runs one action `REPS` times on each build, their taps in turn: setup and the steps between taps at
+ * full speed, each measured tap slowed.
+ */
 async function action(
   browser: Awaited<ReturnType<typeof launch>>,
+  builds: Build[],
   name: string,
-  setup: (session: Session) => Promise<void>,
+  setup: (session: Session, url: string) => Promise<void>,
   rep: (session: Session, index: number, measure: (target: Target) => Promise<void>) => Promise<void>,
-): Promise<ActionResult | null> {
-  if (!selected(name)) return null;
-  const session = await openSession(browser);
+): Promise<ActionResult[]> {
+  if (!selected(name)) return [];
+  const runs: {
+    build: Build;
+    session: Session;
+    taps: TapFigures[];
+    measure: (t: Target) => Promise<void>;
+  }[] = [];
   try {
-    await setup(session);
-    await settle(session.page);
-    await session.page.evaluate(() => window.__bench.clearRecords());
-    const taps: TapFigures[] = [];
-    const measure = async (target: Target) => {
-      await session.throttle(SLOWDOWN);
-      taps.push(await measuredTap(session.page, target));
+    for (const build of builds) {
+      const session = await openSession(browser);
+      const taps: TapFigures[] = [];
+      const measure = async (target: Target) => {
+        await session.throttle(SLOWDOWN);
+        taps.push(await measuredTap(session.page, target));
+        await settle(session.page);
+        await session.throttle(1);
+      };
+      runs.push({ build, session, taps, measure });
+      await setup(session, build.url);
       await settle(session.page);
-      await session.throttle(1);
-    };
-    for (let index = 0; index < REPS; index++) await rep(session, index, measure);
-    const samples = await collect(session, taps);
-    const trace = TRACE
-      ? await traceTap(session.cdp, () => rep(session, REPS, measure), servedDir)
-      : undefined;
+      await session.page.evaluate(() => window.__bench.clearRecords());
+    }
+    for (let index = 0; index < REPS; index++) {
+      for (const run of runs) await rep(run.session, index, run.measure);
+    }
+    const results: ActionResult[] = [];
+    for (const run of runs) {
+      const samples = await collect(run.session, run.taps);
+      const trace = TRACE
+        ? await traceTap(run.session.cdp, () => rep(run.session, REPS, run.measure), servedDir)
+        : undefined;
+      results.push({
+        name: builds.length > 1 ? `${name} [${run.build.label}]` : name,
+        samples,
+        trace,
+        sessionLongestTask: await longestTaskSeen(run.session),
+        problems: run.session.problems,
+      });
+    }
     process.stderr.write(`  ${name}: done\n`);
-    return {
-      name,
-      samples,
-      trace,
-      sessionLongestTask: await longestTaskSeen(session),
-      problems: session.problems,
-    };
+    return results;
   } finally {
-    await session.close();
+    for (const run of runs) await run.session.close();
   }
 }
 
@@ -219,13 +248,14 @@ const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-w
 <button aria-label="Contar" style="width:80px;height:80px;font-size:32px">0</button>
 <script>const b = document.querySelector('button'); b.onclick = () => { b.textContent = String(+b.textContent + 1); };</script>`;
 
-function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
+function scenarios(browser: Awaited<ReturnType<typeof launch>>, builds: Build[]) {
   return [
     () =>
       action(
         browser,
+        builds,
         'floor: one button on a blank page',
-        async session => {
+        async (session, url) => {
           await session.context.route('**/bench-floor.html', route =>
             route.fulfill({ contentType: 'text/html', body: FLOOR_PAGE }),
           );
@@ -236,8 +266,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'select a cell',
-        session => openGame(session, url, T0),
+        (session, url) => openGame(session, url, T0),
         async (session, index, measure) => {
           const view = await read(session.page);
           const active = view.slots.flatMap((value, position) => (value > 0 ? [position] : []));
@@ -251,8 +282,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'clear a pair',
-        session => openGame(session, url, T0 + 1),
+        (session, url) => openGame(session, url, T0 + 1),
         async (session, index, measure) => {
           const before = await read(session.page);
           const [a, b] = plainMove(before, index);
@@ -266,8 +298,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'clear a pair that collapses a row',
-        async session => {
+        async (session, url) => {
           await openGame(session, url, T0 + 2);
           const board = boardFromSlots((await read(session.page)).slots);
           const line = lineTo(board, next => validMoves(next).some(move => completesRow(next, move)));
@@ -290,8 +323,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'hint on a 162-cell board',
-        async session => {
+        async (session, url) => {
           await openGame(session, url, T0 + 3);
           for (let step = 0; step < 60; step++) {
             const view = await read(session.page);
@@ -323,8 +357,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'add that fills the board to 162',
-        async session => {
+        async (session, url) => {
           await openGame(session, url, T0 + 4);
           await tapAll(session.page, [{ label: 'Añadir' }, { label: 'Añadir' }]);
           const view = await read(session.page);
@@ -340,8 +375,9 @@ function scenarios(browser: Awaited<ReturnType<typeof launch>>, url: string) {
     () =>
       action(
         browser,
+        builds,
         'next level at level 10 and on',
-        async session => {
+        async (session, url) => {
           await openGame(session, url, T0 + 5);
           for (let level = 1; level < 10; level++) {
             await winLevel(session);
@@ -500,10 +536,11 @@ function printActions(results: ActionResult[]): boolean {
       `${'beyond floor'.padStart(14)}  goal`,
   );
   // What the same tap costs on a blank page is the harness's own: the rest is the game's.
-  const floor = results
-    .find(result => result.name.startsWith('floor'))
-    ?.samples.map(sample => sample.precise);
+  const buildOf = (name: string) => /\[[^\]]*\]$/.exec(name)?.[0] ?? '';
   for (const result of results) {
+    const floor = results
+      .find(other => other.name.startsWith('floor') && buildOf(other.name) === buildOf(result.name))
+      ?.samples.map(sample => sample.precise);
     const precise = result.samples.map(sample => sample.precise);
     const beyond = floor
       ? `${ms(quantile(precise, 0.5) - quantile(floor, 0.5))}/${ms(quantile(precise, 0.95) - quantile(floor, 0.95))}`
@@ -627,21 +664,24 @@ function printTraces(results: ActionResult[]): void {
     console.log(`  ${name} (${trace.window.toFixed(1)}): ${kinds}`);
     console.log(`    ${trace.names.map(entry => `${entry.name} ${entry.ms.toFixed(1)}`).join('; ')}`);
     for (const fn of trace.functions) console.log(`      ${fn.ms.toFixed(1).padStart(6)}  ${fn.name}`);
+    if (trace.passes.length) console.log(`    passes: ${trace.passes.join('; ')}`);
   }
 }
 
 async function main(): Promise<void> {
   const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
+  const compared = await Promise.all(COMPARE.map(dir => serveBuild(dir)));
   servedDir = served.dir;
   const browser = await launch();
   const problems: string[] = [];
   try {
     process.stderr.write(`Serving ${served.url}; measuring...\n`);
+    const builds: Build[] = [{ label: 'this build', url: served.url }];
+    compared.forEach((other, index) => {
+      builds.push({ label: COMPARE[index], url: other.url });
+    });
     const results: ActionResult[] = [];
-    for (const run of scenarios(browser, served.url)) {
-      const result = await run();
-      if (result) results.push(result);
-    }
+    for (const run of scenarios(browser, builds)) results.push(...(await run()));
     const loads = selected('navigation')
       ? [await navigation(browser, served.url, false), await navigation(browser, served.url, true)]
       : null;
@@ -671,6 +711,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await served.stop();
+    for (const other of compared) await other.stop();
   }
 }
 

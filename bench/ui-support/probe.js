@@ -182,11 +182,23 @@
     tappable: () => tappable,
     paints: () =>
       performance.getEntriesByType('paint').map(entry => ({ name: entry.name, start: entry.startTime })),
-    /** Resolves once the page has asked for no frame for `quietMs` (its animations have stopped), or at `limit`. */
+    /**
+     * Resolves once the page has asked for no frame for `quietMs` and no animation or transition with an end
+     * is still running (a tap is measured from rest), or at `limit`. Endless ones (a hint's pulse) are let be.
+     */
     async quiet(quietMs = 200, limit = 6000) {
       const begin = performance.now();
+      const moving = () =>
+        typeof document.getAnimations === 'function' &&
+        document
+          .getAnimations()
+          .some(
+            animation =>
+              animation.playState === 'running' &&
+              Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY),
+          );
       while (performance.now() - begin < limit) {
-        if (performance.now() - lastPageFrame >= quietMs) return true;
+        if (performance.now() - lastPageFrame >= quietMs && !moving()) return true;
         await new Promise(resolve => setTimeout(resolve, 50));
       }
       return false;

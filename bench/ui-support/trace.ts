@@ -23,6 +23,8 @@ export interface TapTrace {
   names: { name: string; ms: number }[];
   /** The hottest page functions by self time in the window (ms), mapped to their sources when maps exist. */
   functions: { name: string; ms: number }[];
+  /** Each style recalculation and layout in the window: its length and how many elements or objects it took. */
+  passes: string[];
 }
 
 const KINDS: [RegExp, string][] = [
@@ -224,5 +226,17 @@ export async function traceTap(cdp: CDPSession, tap: () => Promise<void>, dist?:
     .map(([name, ms]) => ({ name, ms }))
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 8);
-  return { window: (to - from) / 1000, kinds, names, functions };
+  // How big each style and layout pass was: a pass over the whole page shows in its counts.
+  const passes = slices
+    .filter(slice => slice.name === 'UpdateLayoutTree' || slice.name === 'Layout')
+    .map(slice => {
+      const args = slice.args as
+        | { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+        | undefined;
+      const length = ((slice.end - slice.start) / 1000).toFixed(1);
+      return slice.name === 'Layout'
+        ? `layout ${length} (${args?.beginData?.dirtyObjects ?? '?'}/${args?.beginData?.totalObjects ?? '?'} objects)`
+        : `style ${length} (${args?.elementCount ?? '?'} elements)`;
+    });
+  return { window: (to - from) / 1000, kinds, names, functions, passes };
 }

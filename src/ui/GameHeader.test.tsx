@@ -50,7 +50,7 @@ describe('GameHeader', () => {
     expect(bar.getAttribute('aria-valuemin')).toBe('0');
     expect(bar.getAttribute('aria-valuemax')).toBe('100');
     expect(bar.getAttribute('aria-valuenow')).toBe(String(percent));
-    expect((bar.firstElementChild as HTMLElement).style.width).toBe(`${percent}%`);
+    expect((bar.firstElementChild as HTMLElement).style.getPropertyValue('--progress')).toBe(`${percent}%`);
   });
 
   it('draws the texts and the decorative logo', () => {

@@ -80,7 +80,7 @@ export function GameHeader({
             aria-valuemax={100}
             aria-valuenow={percent}
           >
-            <div class="progress-fill" style={{ width: `${percent}%` }} />
+            <div class="progress-fill" style={{ '--progress': `${percent}%` }} />
           </div>
           <span class="progress-percent" data-stat="progress">
             {percent}%
