@@ -67,11 +67,18 @@
   };
 
   /** Calls `done` after the next frame has been drawn: a frame callback, then a task after that frame. */
+  // The task is posted at the highest priority there is: a plain task may wait behind the next frame when
+  // this one ran long, and would then count the next frame's work too.
   const afterNextPaint = done => {
     frame(() => {
       const frameStart = performance.now();
+      const after = () => done(frameStart, performance.now());
+      if (globalThis.scheduler?.postTask) {
+        globalThis.scheduler.postTask(after, { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(frameStart, performance.now());
+      channel.port1.onmessage = after;
       channel.port2.postMessage(null);
     });
   };

@@ -19,26 +19,57 @@ function grid(cells: Board, selectedId: string | null = null) {
 
 describe('CellView appear animation', () => {
   let animate: MockInstance<Element['animate']>;
+  /** Each animation's start on the page's clock (the call's time and its delay), by cell text. */
+  let starts: [string | null, number][];
+  let origin: number;
   beforeEach(() => {
-    animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(() => ({}) as Animation);
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+    origin = performance.now();
+    starts = [];
+    animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
+      this: Element,
+      _keyframes,
+      options,
+    ) {
+      const delay = (options as KeyframeAnimationOptions).delay ?? 0;
+      starts.push([this.textContent, performance.now() - origin + delay]);
+      return {} as Animation;
+    });
   });
   afterEach(() => {
     animate.mockRestore();
+    vi.useRealTimers();
     vi.unstubAllGlobals();
   });
 
-  /** Each animation started, as the cell text of its button and its delay. */
-  const played = () =>
-    animate.mock.contexts.map((button, call) => {
-      const options = animate.mock.calls[call][1] as KeyframeAnimationOptions;
-      return [(button as HTMLElement).textContent, options.delay];
-    });
+  /**
+   * Lets the wave run out, then gives each start, rounded down to the wave's 14 ms steps: a delayed start
+   * counts from the first frame after its button came, as a delayed animation's would.
+   */
+  const played = () => {
+    vi.advanceTimersToNextFrame();
+    const firstFrame = performance.now() - origin;
+    vi.advanceTimersByTime(400);
+    return starts.map(([text, at]) => [text, at < firstFrame ? 0 : Math.floor((at - firstFrame) / 14) * 14]);
+  };
 
   it('plays once per new button, delayed by its place in the wave, whatever happens to it later', () => {
     // 19 numbers: the 19th starts the wave again.
     const board = boardFrom('123456789 123456789 7');
-    const { rerender } = render(grid(board));
-    expect(played()).toEqual(board.map(cell => [String(cell.value), (cell.index % 18) * 14]));
+    const { rerender, container } = render(grid(board));
+    // The wave is under way: its first number plays, those the wave has not reached stay hidden.
+    const buttons = [...container.querySelectorAll<HTMLElement>('button.cell')];
+    expect(buttons.map(button => button.hasAttribute('data-wave'))).toEqual(
+      board.map(cell => cell.index % 18 !== 0),
+    );
+    expect(played()).toEqual(
+      board
+        .map(cell => [String(cell.value), (cell.index % 18) * 14])
+        .sort((a, b) => (a[1] as number) - (b[1] as number)),
+    );
+    expect(buttons.some(button => button.hasAttribute('data-wave'))).toBe(false);
+    starts = [];
+    origin = performance.now();
     const [keyframes, options] = animate.mock.calls[0];
     expect(keyframes).toEqual([
       { opacity: 0, transform: 'scale(0.55)' },
@@ -60,11 +91,21 @@ describe('CellView appear animation', () => {
     const cleared = added.map(cell => (cell.index < 2 ? { ...cell, isMatched: true } : cell));
     rerender(grid(cleared));
     expect(animate).not.toHaveBeenCalled();
+    starts = [];
+    origin = performance.now();
     rerender(grid(added));
     expect(played()).toEqual([
       ['1', 0],
       ['2', 14],
     ]);
+
+    // A number taken away before the wave reaches it never plays.
+    starts = [];
+    origin = performance.now();
+    rerender(grid(cleared));
+    rerender(grid(added));
+    rerender(grid(cleared));
+    expect(played()).toEqual([['1', 0]]);
   });
 
   it('only fades in with less motion', () => {
@@ -72,6 +113,7 @@ describe('CellView appear animation', () => {
       matches: query === '(prefers-reduced-motion: reduce)',
     }));
     render(grid(boardFrom('12')));
+    vi.advanceTimersByTime(400);
     expect(animate).toHaveBeenCalledTimes(2);
     for (const [keyframes, options] of animate.mock.calls) {
       expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);

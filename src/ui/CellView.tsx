@@ -1,10 +1,12 @@
 import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Cell } from '../engine';
+import { appearWave } from './appear-wave';
 import { appearDelayMs, cellLook } from './screen-math';
 
 // The appear wave runs through the Web Animations API: a CSS animation with a delay on each cell makes
 // the browser restyle every cell of the wave on every frame, the same keyframes run from script do not.
+// Each animation is started when the wave reaches its button (see appear-wave.ts).
 const APPEAR: Keyframe[] = [
   { opacity: 0, transform: 'scale(0.55)' },
   { opacity: 1, transform: 'scale(1)' },
@@ -27,15 +29,19 @@ function prefersLessMotion(): boolean {
   return motionQuery?.matches ?? false;
 }
 
-/** Plays the appear animation once on a new button, held back by `delayMs`; nothing where scripts cannot animate. */
-function playAppear(button: HTMLElement, delayMs: number): void {
-  if (typeof button.animate !== 'function') return;
+function startAppear(button: HTMLElement, delayMs: number): void {
   const calm = prefersLessMotion();
   button.animate(calm ? FADE_IN : APPEAR, {
     ...(calm ? FADE_IN_TIMING : APPEAR_TIMING),
     delay: delayMs,
     fill: 'backwards',
   });
+}
+
+/** Plays the appear animation once on a new button when the wave reaches it; nothing where scripts cannot animate. */
+function playAppear(button: HTMLElement, delayMs: number): void {
+  if (typeof button.animate !== 'function') return;
+  appearWave.add(button, delayMs, startAppear);
 }
 
 export interface CellViewProps {
