@@ -1,8 +1,8 @@
-import { memo } from 'preact/compat';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game/types';
 import { CellView } from './CellView';
+import { memo } from './memo';
 import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
 
 export interface BoardGridProps {

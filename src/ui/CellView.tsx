@@ -1,7 +1,7 @@
-import { memo } from 'preact/compat';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Cell } from '../engine';
 import { appearWave } from './appear-wave';
+import { memo } from './memo';
 import { appearDelayMs, cellLook } from './screen-math';
 
 // The appear wave runs through the Web Animations API: a CSS animation with a delay on each cell makes

@@ -1,8 +1,8 @@
-import { useId } from 'preact/hooks';
 import type { GameOverReason } from '../game/types';
 import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 interface GameOverDialogProps {
   isOpen: boolean;
@@ -23,8 +23,8 @@ export function GameOverDialog({
   fullBoardBonus,
   onRestart,
 }: GameOverDialogProps) {
-  const titleId = useId();
-  const textId = useId();
+  const titleId = useUniqueId();
+  const textId = useUniqueId();
   // Only a full board earns the amber look; an end without a reason reads as an end by score.
   const isFull = reason === 'full';
   const MainIcon = isFull ? ICONS.record : ICONS.gameOver;

@@ -1,6 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { createPortal } from 'preact/compat';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { type ComponentChildren, render } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './styles/dialogs.css';
 
 /** The dialogs from bottom to top: a later one covers an earlier one. */
@@ -29,15 +28,40 @@ export function Modal(props: ModalProps) {
 }
 
 function OpenModal({ layer, labelledBy, describedBy, onEscape, class: cardClass, children }: ModalProps) {
-  const overlayRef = useRef<HTMLDivElement>(null);
-  const cardRef = useRef<HTMLDivElement>(null);
+  // The overlay is a child of the page's body, above the app, drawn as a tree of its own: a portal
+  // would need Preact's compatibility layer, whose hooks every element of the board would pay for.
+  const [overlay] = useState(() => document.createElement('div'));
   const escapeRef = useRef(onEscape);
   escapeRef.current = onEscape;
+  const rank = MODAL_LAYERS.indexOf(layer);
 
   useLayoutEffect(() => {
-    const overlay = overlayRef.current;
-    const card = cardRef.current;
-    if (!overlay || !card) return;
+    overlay.className = 'modal';
+    overlay.dataset.layer = layer;
+    overlay.style.zIndex = String(MODAL_Z_BASE + rank);
+    render(
+      <>
+        {/* Takes every tap beside the card and does nothing with it. */}
+        <div class="modal__backdrop" aria-hidden="true" />
+        <div
+          class={cardClass ? `modal__card ${cardClass}` : 'modal__card'}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={labelledBy}
+          aria-describedby={describedBy}
+          tabIndex={-1}
+        >
+          {children}
+        </div>
+      </>,
+      overlay,
+    );
+  });
+
+  useLayoutEffect(() => {
+    if (!overlay.isConnected) document.body.appendChild(overlay);
+    const card = overlay.querySelector<HTMLElement>('.modal__card');
+    if (!card) return;
     const entry: OpenEntry = {
       overlay,
       card,
@@ -48,27 +72,18 @@ function OpenModal({ layer, labelledBy, describedBy, onEscape, class: cardClass,
     };
     openModal(entry);
     return () => closeModal(entry);
-  }, [layer]);
+  }, [overlay, layer]);
 
-  const rank = MODAL_LAYERS.indexOf(layer);
-  return createPortal(
-    <div ref={overlayRef} class="modal" data-layer={layer} style={{ zIndex: MODAL_Z_BASE + rank }}>
-      {/* Takes every tap beside the card and does nothing with it. */}
-      <div class="modal__backdrop" aria-hidden="true" />
-      <div
-        ref={cardRef}
-        class={cardClass ? `modal__card ${cardClass}` : 'modal__card'}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        aria-describedby={describedBy}
-        tabIndex={-1}
-      >
-        {children}
-      </div>
-    </div>,
-    document.body,
+  // Last, so that the dialog has given the focus back before its overlay goes.
+  useLayoutEffect(
+    () => () => {
+      render(null, overlay);
+      overlay.remove();
+    },
+    [overlay],
   );
+
+  return null;
 }
 
 // The open dialogs, shared by every Modal: the topmost one holds the focus and the keyboard, and the

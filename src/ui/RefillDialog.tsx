@@ -1,7 +1,7 @@
-import { useId } from 'preact/hooks';
 import type { RefillType } from '../game/types';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 interface RefillDialogProps {
   isOpen: boolean;
@@ -14,7 +14,7 @@ interface RefillDialogProps {
 
 /** Offers more hints, or more Add uses for a penalty; draws nothing while open without a type. */
 export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }: RefillDialogProps) {
-  const titleId = useId();
+  const titleId = useUniqueId();
   const CloseIcon = ICONS.close;
   const isHints = type === 'hints';
   const TileIcon = isHints ? ICONS.hint : ICONS.add;

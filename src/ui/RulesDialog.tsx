@@ -1,6 +1,6 @@
-import { useId } from 'preact/hooks';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 interface RulesDialogProps {
   isOpen: boolean;
@@ -9,7 +9,7 @@ interface RulesDialogProps {
 
 /** How to play and how points are earned; the body scrolls between a fixed header and button. */
 export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
-  const titleId = useId();
+  const titleId = useUniqueId();
   const CloseIcon = ICONS.close;
   const SectionIcon = ICONS.ruleSection;
   const AddIcon = ICONS.add;

@@ -1,9 +1,10 @@
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { Theme } from '../game/types';
 import type { AppInfoService } from '../platform/ports';
 import { FALLBACK_APP_VERSION } from '../update/config';
 import { ICONS, type IconRole } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 /** The facility that makes the sounds, named in the sound row. */
 const AUDIO_FACILITY = 'Web Audio';
@@ -29,7 +30,7 @@ const THEMES: readonly { value: Theme; icon: IconRole; label: string }[] = [
 /** Sound, vibration, theme and the installed version; asks for the version once, when created. */
 export function SettingsDialog(props: SettingsDialogProps) {
   const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, appInfo } = props;
-  const titleId = useId();
+  const titleId = useUniqueId();
   const version = useInstalledVersion(appInfo);
   const CloseIcon = ICONS.close;
   const InfoIcon = ICONS.info;
@@ -122,8 +123,8 @@ interface SwitchRowProps {
 
 // The whole row is the switch, named by its title; the track itself carries no text.
 function SwitchRow({ icon, title, detail, isOn, onToggle }: SwitchRowProps) {
-  const titleId = useId();
-  const detailId = useId();
+  const titleId = useUniqueId();
+  const detailId = useUniqueId();
   const Icon = ICONS[icon];
   return (
     <button

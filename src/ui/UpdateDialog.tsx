@@ -1,7 +1,7 @@
-import { useId } from 'preact/hooks';
 import type { UpdateInfo } from '../update/types';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 interface UpdateDialogProps {
   info: UpdateInfo | null;
@@ -11,8 +11,8 @@ interface UpdateDialogProps {
 
 /** Offers a newer published version; absent while there is no offer. */
 export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
-  const titleId = useId();
-  const messageId = useId();
+  const titleId = useUniqueId();
+  const messageId = useUniqueId();
   if (!info) return null;
   const PointsIcon = ICONS.points;
   const DownloadIcon = ICONS.download;

@@ -1,7 +1,7 @@
-import { useId } from 'preact/hooks';
 import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useUniqueId } from './unique-id';
 
 interface VictoryDialogProps {
   isOpen: boolean;
@@ -14,7 +14,7 @@ interface VictoryDialogProps {
 
 /** Shown while the board has been cleared: on to the next level, or back to level 1. */
 export function VictoryDialog({ isOpen, score, level, onNextLevel, onRestart }: VictoryDialogProps) {
-  const titleId = useId();
+  const titleId = useUniqueId();
   const RecordIcon = ICONS.record;
   const PointsIcon = ICONS.points;
   const NextIcon = ICONS.nextLevel;
