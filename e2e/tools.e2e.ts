@@ -14,6 +14,7 @@ import {
   tapPair,
   toast,
   undoButton,
+  untilStill,
 } from './support/app';
 import { expectAccessible } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, playPairsTo, replay, Twin } from './support/twin';
@@ -79,6 +80,8 @@ test('with every Add used the refill dialog opens; cancelling keeps the budget, 
     await expect(refill).toBeVisible();
   }
 
+  // Touched while it still pops in, the card is not where the touch was aimed.
+  await untilStill(page);
   await moveClock(page, twin.time + 1000);
   await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
   await expect(refill).toBeHidden();

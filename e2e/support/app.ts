@@ -25,6 +25,21 @@ export async function moveClock(page: Page, time: number): Promise<void> {
   await page.clock.setFixedTime(time);
 }
 
+/**
+ * Waits until every animation of the page that has an end has ended (a dialog's entrance, a cell's look):
+ * a card measured or touched while it still pops in is not where it will stay. Endless ones are let be.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(animation => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map(animation => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
+}
+
 /** The header value under `data-stat` (score, record, active, progress, level). */
 export function stat(page: Page, name: 'score' | 'record' | 'active' | 'progress' | 'level'): Locator {
   return page.locator(`header [data-stat="${name}"]`);

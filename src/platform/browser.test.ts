@@ -69,9 +69,17 @@ describe('platform helpers', () => {
     bar.name = 'theme-color';
     bar.content = '#0b1121';
     document.head.append(style, bar);
-    browserThemeRoot.setTheme('light');
-    expect(document.documentElement.getAttribute('data-theme')).toBe('light');
-    expect(bar.content).toBe('#f7f1e3');
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    try {
+      browserThemeRoot.setTheme('light');
+      expect(document.documentElement.getAttribute('data-theme')).toBe('light');
+      // The bar follows in the next frame.
+      expect(bar.content).toBe('#0b1121');
+      vi.advanceTimersToNextFrame();
+      expect(bar.content).toBe('#f7f1e3');
+    } finally {
+      vi.useRealTimers();
+    }
     style.remove();
     bar.remove();
   });

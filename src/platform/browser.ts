@@ -56,12 +56,23 @@ export const browserThemeRoot: ThemeRoot = {
     try {
       const root = document.documentElement;
       root.setAttribute('data-theme', theme);
-      const bar = document.querySelector('meta[name="theme-color"]');
-      const pageColour = getComputedStyle(root).getPropertyValue('--page-bg').trim();
-      if (bar && pageColour) bar.setAttribute('content', pageColour);
     } catch {
       // no document: nothing to recolour
+      return;
     }
+    // The colour is read in the next frame, whose styles are worked out anyway: read now, it would make
+    // the browser work out the whole page's styles once more, at start-up in the task that draws the board.
+    const recolourBar = () => {
+      try {
+        const bar = document.querySelector('meta[name="theme-color"]');
+        const pageColour = getComputedStyle(document.documentElement).getPropertyValue('--page-bg').trim();
+        if (bar && pageColour) bar.setAttribute('content', pageColour);
+      } catch {
+        // nothing to recolour
+      }
+    };
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(recolourBar);
+    else recolourBar();
   },
 };
 
