@@ -20,7 +20,10 @@ const NIGHT_BACKGROUND = '#0b1121';
 const DESCRIPTION =
   'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
 
-/** The app may load and run only its own files, and talk to no server but the update host. */
+/**
+ * The app may load and run only its own files, and talk to no server but the update host. Workers may also
+ * start from a blob: the confetti library builds its drawing worker so, from its own code.
+ */
 function contentSecurityPolicy(host: string): string {
   return [
     "default-src 'self'",
@@ -29,7 +32,7 @@ function contentSecurityPolicy(host: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' https://${host}`,
-    "worker-src 'self'",
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",

@@ -30,7 +30,7 @@ describe('createConfetti', () => {
     expect(canvas.style.position).toBe('fixed');
     expect(canvas.style.pointerEvents).toBe('none');
     expect(load).toHaveBeenCalledTimes(1);
-    expect(create.mock.calls).toEqual([[canvas, { useWorker: false, resize: true }]]);
+    expect(create.mock.calls).toEqual([[canvas, { useWorker: true, resize: true }]]);
     expect(fire.mock.calls).toEqual([
       [{ particleCount: 50, spread: 70, origin: { y: 0.6 } }],
       [{ particleCount: 150, spread: 100, origin: { y: 0.5 } }],

@@ -39,8 +39,10 @@ function makeCanvas(doc: Document): HTMLCanvasElement {
 }
 
 /**
- * Confetti on one full-screen canvas of its own, drawn on the page's thread (no worker, so no blob script a
- * Content-Security-Policy would refuse). Skipped while the device asks for reduced motion; never throws.
+ * Confetti on one full-screen canvas of its own, drawn by the library's worker where the browser can hand a
+ * canvas to one (the page's policy lets the library start its worker from a blob), else on the page's
+ * thread: drawn on the page's thread, the burst of a cleared row costs the frames that follow the tap.
+ * Skipped while the device asks for reduced motion; never throws.
  */
 export function createConfetti(platform: Partial<ConfettiPlatform> = {}): ConfettiEffect {
   const { document: pageDocument, prefersReducedMotion, load } = { ...pagePlatform, ...platform };
@@ -53,7 +55,7 @@ export function createConfetti(platform: Partial<ConfettiPlatform> = {}): Confet
       if (!doc?.body) throw new Error('no page to draw on');
       canvas ??= makeCanvas(doc);
       const { create } = await load();
-      return create(canvas, { useWorker: false, resize: true });
+      return create(canvas, { useWorker: true, resize: true });
     })().catch(error => {
       cannon = null; // the next burst tries again
       throw error;
