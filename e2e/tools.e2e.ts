@@ -84,8 +84,8 @@ test('with every Add used the refill dialog opens; cancelling keeps the budget, 
   await untilStill(page);
   await moveClock(page, twin.time + 1000);
   await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
-  await expect(refill).toBeHidden();
   await expect(toast(page)).toHaveText('+3 usos de Añadir concedidos (-15 pts)');
+  await expect(refill).toBeHidden();
   await expect(stat(page, 'score')).toHaveText(grouped(score - 15));
   await expect(addButton(page)).toContainText('3 restantes');
 });
@@ -100,6 +100,8 @@ test('an add refill that takes the score to 0 or below ends the game in the red 
   await moveClock(page, twin.time + 1000);
   await addButton(page).tap();
   await dialog(page, 'Recargar Usos de Añadir').getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
+  // The toast first: it goes after 2.8 s, which the checks below may take on a busy machine.
+  await expect(toast(page)).toHaveText('-15 pts por recarga. ¡Puntuación agotada!');
   const over = dialog(page, '¡FIN DE LA PARTIDA!');
   await expect(over).toBeVisible();
   await expect(over).toHaveClass(/dlg--score/);
@@ -110,7 +112,6 @@ test('an add refill that takes the score to 0 or below ends the game in the red 
   await expect(over.locator('.dlg__split-value').last()).toHaveText(`${grouped(-15)} pts`);
   await expect(dialog(page, 'Recargar Usos de Añadir')).toBeHidden();
   await expect(undoButton(page)).toBeDisabled();
-  await expect(toast(page)).toHaveText('-15 pts por recarga. ¡Puntuación agotada!');
 
   await over.getByRole('button', { name: 'Jugar de nuevo' }).tap();
   await expect(over).toBeHidden();
