@@ -123,3 +123,15 @@ test.describe('on a small phone', () => {
     await expect(rules).toBeHidden();
   });
 });
+
+test('a long record shows whole beside its label, from the narrowest phone up', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('parvela_highscore', '98765'));
+  for (const width of [320, 360, 390]) {
+    await page.setViewportSize({ width, height: 700 });
+    await openGame(page);
+    const record = stat(page, 'record');
+    await expect(record).toHaveText('98.765');
+    const fits = await record.evaluate(value => value.scrollWidth <= value.clientWidth);
+    expect(fits, `the record fits at ${width} px`).toBe(true);
+  }
+});

@@ -54,18 +54,14 @@ export function GameHeader({
               <ICONS.points class="stat-icon stat-icon--points" size={16} />
               Puntos
             </span>
-            <span class="stat-value" data-stat="score">
-              {formatGrouped(score)}
-            </span>
+            <StatValue stat="score" text={formatGrouped(score)} />
           </div>
           <div class="stat-card">
             <span class="stat-label">
               <ICONS.record class="stat-icon stat-icon--record" size={16} />
               Récord
             </span>
-            <span class="stat-value" data-stat="record">
-              {formatGrouped(highScore)}
-            </span>
+            <StatValue stat="record" text={formatGrouped(highScore)} />
           </div>
         </div>
         <div class="progress-line">
@@ -88,5 +84,14 @@ export function GameHeader({
         </div>
       </div>
     </header>
+  );
+}
+
+/** A stat card's figure; its length sets its size, so a long score still shows whole beside its label. */
+function StatValue({ stat, text }: { stat: 'score' | 'record'; text: string }) {
+  return (
+    <span class="stat-value" data-stat={stat} style={{ '--chars': String(text.length) }}>
+      {text}
+    </span>
   );
 }
