@@ -55,12 +55,13 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
     const outcome = afterPair(slots, pair[0].index, pair[1].index);
     await tapPair(page, pair[0].index, pair[1].index);
     score += outcome.points;
+    // The toast first: it goes after 2.8 s.
+    if (outcome.toast) await expect(toast(page)).toHaveText(outcome.toast);
     await expect(stat(page, 'score')).toHaveText(grouped(score));
     await expect(stat(page, 'record')).toHaveText(grouped(score));
     expect(await readSlots(page)).toEqual(outcome.slots);
     await expect(stat(page, 'active')).toHaveText(String(activeCount(outcome.slots)));
     await expect(stat(page, 'progress')).toHaveText(progressText(dealt, activeCount(outcome.slots)));
-    if (outcome.toast) await expect(toast(page)).toHaveText(outcome.toast);
     if (outcome.rowsCleared > 0 && !outcome.isWon) rowToasts++;
     slots = outcome.slots;
     if (outcome.isWon) break;

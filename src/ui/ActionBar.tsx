@@ -1,4 +1,5 @@
 import { ICONS } from './icons';
+import { memo } from './memo';
 
 export interface ActionBarProps {
   score: number;
@@ -13,7 +14,7 @@ export interface ActionBarProps {
 }
 
 /** Undo, Hints and Add over the credit line; Hints and Add stay tappable in every state. */
-export function ActionBar({
+function ActionBarBody({
   score,
   hintCost,
   hintsRemaining,
@@ -78,3 +79,6 @@ export function ActionBar({
     </footer>
   );
 }
+
+/** The action bar, drawn again only when one of its inputs changes (not at every tap on the board). */
+export const ActionBar = memo(ActionBarBody);

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { options, type VNode } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { GameSnapshot } from '../game/types';
 import { boardFrom, boardOf } from '../testing/boards';
+import { ActionBar } from './ActionBar';
 import { AppShell, RESTART_QUESTION } from './AppShell';
+import { GameHeader } from './GameHeader';
 
 /** A stand-in controller: a plain snapshot, recorded actions, and publish to change it. */
 function fakeGame(initial: Partial<GameSnapshot> = {}) {
@@ -187,5 +190,29 @@ describe('AppShell', () => {
       'rules',
       'update',
     ]);
+  });
+
+  it('draws the header and the action bar again only when their inputs change, not at a selection', () => {
+    const hooks = options as unknown as { __r?: (vnode: VNode) => void };
+    const previous = hooks.__r;
+    const drawn = { header: 0, bar: 0 };
+    const header = (GameHeader as unknown as { type: unknown }).type;
+    const bar = (ActionBar as unknown as { type: unknown }).type;
+    hooks.__r = vnode => {
+      if (vnode.type === header) drawn.header++;
+      if (vnode.type === bar) drawn.bar++;
+      previous?.(vnode);
+    };
+    try {
+      const { publish } = renderShell();
+      const before = { ...drawn };
+      act(() => publish({ selectedId: 'c1' }));
+      act(() => publish({ selectedId: null, hintIds: ['c1', 'c2'] }));
+      expect(drawn).toEqual(before);
+      act(() => publish({ score: 10 }));
+      expect(drawn).toEqual({ header: before.header + 1, bar: before.bar + 1 });
+    } finally {
+      hooks.__r = previous;
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { addCapacity } from '../engine';
 import { HINT_COST } from '../game/history';
 import type { GameSnapshot } from '../game/types';
@@ -67,10 +67,15 @@ export function AppShell({
   }, [loadDialogs]);
 
   const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
-  const restartFromLevelOne = () => startNewGame(0);
-  const handleReset = () => {
+  // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
+  // drawn again at every tap on the board.
+  const restartFromLevelOne = useCallback(() => startNewGame(0), [startNewGame]);
+  const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
-  };
+  }, [restartFromLevelOne]);
+  const openRules = useCallback(() => setIsRulesOpen(true), []);
+  const openSettings = useCallback(() => setIsSettingsOpen(true), []);
+  const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
 
   return (
     <div class="app">
@@ -80,8 +85,8 @@ export function AppShell({
         level={level}
         activeNumbersCount={activeNumbersCount}
         totalCells={snapshot.levelTotalCells}
-        onOpenRules={() => setIsRulesOpen(true)}
-        onOpenSettings={() => setIsSettingsOpen(true)}
+        onOpenRules={openRules}
+        onOpenSettings={openSettings}
         onReset={handleReset}
       />
       <main class="board-area">
@@ -104,7 +109,7 @@ export function AppShell({
         onRequestHint={snapshot.handleRequestHint}
         onUndo={snapshot.handleUndo}
       />
-      <Toast message={snapshot.toastMessage} onClose={() => setToastMessage(null)} />
+      <Toast message={snapshot.toastMessage} onClose={closeToast} />
       {Dialogs && (
         <Dialogs
           snapshot={snapshot}

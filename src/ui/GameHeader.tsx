@@ -1,5 +1,6 @@
 import { formatGrouped } from './format';
 import { ICONS } from './icons';
+import { memo } from './memo';
 import { progressPercent } from './screen-math';
 
 export interface GameHeaderProps {
@@ -14,7 +15,7 @@ export interface GameHeaderProps {
 }
 
 /** Logo, title and level with the three header buttons; score and record; what is left of the level. */
-export function GameHeader({
+function GameHeaderBody({
   score,
   highScore,
   level,
@@ -95,3 +96,6 @@ function StatValue({ stat, text }: { stat: 'score' | 'record'; text: string }) {
     </span>
   );
 }
+
+/** The header, drawn again only when one of its inputs changes (not at every tap on the board). */
+export const GameHeader = memo(GameHeaderBody);
