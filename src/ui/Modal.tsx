@@ -65,14 +65,14 @@ function OpenModal({ layer, labelledBy, describedBy, onEscape, class: cardClass,
     const entry: OpenEntry = {
       overlay,
       card,
-      rank: MODAL_LAYERS.indexOf(layer),
+      rank,
       order: ++openCount,
       returnTo: document.activeElement,
       escape: () => escapeRef.current?.(),
     };
     openModal(entry);
     return () => closeModal(entry);
-  }, [overlay, layer]);
+  }, [overlay, rank]);
 
   // Last, so that the dialog has given the focus back before its overlay goes.
   useLayoutEffect(

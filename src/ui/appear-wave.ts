@@ -44,11 +44,6 @@ export class AppearWave {
     this.#schedule();
   }
 
-  /** Buttons still waiting for the wave. */
-  get waiting(): number {
-    return this.#waiting.length;
-  }
-
   #schedule(): void {
     if (this.#scheduled) return;
     this.#scheduled = true;
