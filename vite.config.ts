@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { buildNumberText } from './scripts/build-number.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
 /** The build number this build carries (compared with a manifest's versionCode). */
-const buildNumber = process.env.PARVELA_BUILD_NUMBER || '130';
+const buildNumber = buildNumberText();
 
 /** The dark theme's page background, which also colours the browser's bar and the splash screen. */
 const NIGHT_BACKGROUND = '#0b1121';
@@ -107,12 +108,24 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        // Chrome's richer install sheet; the pictures come from docs/ (scripts/native-assets.ts).
+        screenshots: [
+          { file: 'main-dark.png', label: 'Un tablero nuevo en el tema oscuro' },
+          { file: 'board-hint.png', label: 'Una pista resalta una pareja' },
+          { file: 'victory.png', label: 'Nivel superado' },
+        ].map(({ file, label }) => ({
+          src: `screenshots/${file}`,
+          sizes: '390x844',
+          type: 'image/png',
+          form_factor: 'narrow',
+          label,
+        })),
       },
       workbox: {
         // The web manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,png,svg}'],
-        // Install icons are read once by the installer, never by the game offline.
-        globIgnores: ['icons/**', 'apple-touch-icon.png'],
+        // Install icons, startup images and screenshots are read by the installer, never by the game offline.
+        globIgnores: ['icons/**', 'apple-touch-icon.png', 'splash/**', 'screenshots/**'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         // A new version takes over at once and is what the next start runs (the game keeps nothing to migrate).
