@@ -5,7 +5,7 @@
  * system Chromium turns it into PNGs. The PNGs are committed; run this again only when the artwork changes.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
@@ -22,7 +22,7 @@ const NIGHT = {
   digit: '#ffffff',
 } as const;
 
-interface LogoOptions {
+export interface LogoOptions {
   /** Square corners filling the whole canvas (maskable and Apple icons): the platform crops it itself. */
   isFullBleed: boolean;
   /** Scale of the artwork inside the canvas; below 1 leaves a safe zone around it. */
@@ -43,7 +43,7 @@ const STARS = [
   .join('');
 
 /** Parvela's logo: a night tile holding a 3 and a 7 joined by an arc, the pair that sums to ten. */
-function logoSvg({ isFullBleed, scale }: LogoOptions): string {
+export function logoSvg({ isFullBleed, scale }: LogoOptions): string {
   const corner = isFullBleed ? 0 : 116;
   const tile = (x: number, gradient: string, digit: string) =>
     `<g transform="translate(${x} 300)">` +
@@ -122,4 +122,5 @@ async function main(): Promise<void> {
   console.log('favicon.svg written');
 }
 
-await main();
+// Also a module: the native apps' icons are drawn from the same artwork.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

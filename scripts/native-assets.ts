@@ -1,0 +1,206 @@
+/**
+ * Draws the store and install images from Parvela's own logo (`npm run native:assets`): the Android launcher
+ * icons (adaptive layers too) and splash, the iOS App Store icon and splash, and for the installable web app
+ * the iPhone startup images and the install screenshots. All are committed; run this again only when the
+ * artwork or the screenshots in docs/ change.
+ *
+ * The logo is rendered by the system Chromium, as `npm run icons` does, and the PNGs are cut to every size by
+ * `@capacitor/assets` (native) and `@vite-pwa/assets-generator` (web).
+ */
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateAssets } from '@vite-pwa/assets-generator/api/generate-assets';
+import { generateHtmlMarkup } from '@vite-pwa/assets-generator/api/generate-html-markup';
+import { instructions } from '@vite-pwa/assets-generator/api/instructions';
+import { type AppleDeviceName, createAppleSplashScreens } from '@vite-pwa/assets-generator/config';
+import { chromium } from 'playwright-core';
+import { type LogoOptions, logoSvg } from './make-icons';
+import { readSources } from './native-settings';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The install screenshots: phone-size pictures of the game from docs/, in the order the sheet shows them. */
+export const INSTALL_SCREENSHOTS = ['main-dark.png', 'board-hint.png', 'victory.png'] as const;
+
+/** The iPhones that get a startup image of their own size; other devices show the plain launch colour. */
+const IPHONES: AppleDeviceName[] = [
+  'iPhone 17 Pro Max',
+  'iPhone 17 Pro',
+  'iPhone Air',
+  'iPhone 16 Pro Max',
+  'iPhone 16 Pro',
+  'iPhone 16 Plus',
+  'iPhone 16',
+  'iPhone 15 Pro Max',
+  'iPhone 15',
+  'iPhone 14 Plus',
+  'iPhone 13 mini',
+  'iPhone 11 Pro Max',
+  'iPhone 11',
+  'iPhone 8 Plus',
+  'iPhone SE 4.7"',
+];
+
+const TEMPLATE_LEFTOVERS = [
+  'android/app/src/main/res/drawable-v24/ic_launcher_foreground.xml',
+  'android/app/src/main/res/drawable/ic_launcher_background.xml',
+  'android/app/src/main/res/values/ic_launcher_background.xml',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732.png',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-1.png',
+  'ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732-2.png',
+];
+
+/** The logo without its night tile: the adaptive icon's foreground, which the launcher masks itself. */
+function foregroundSvg(options: LogoOptions): string {
+  const svg = logoSvg(options);
+  const artwork = svg.replace(/<rect width="512" height="512" rx="0" fill="url\(#bg\)"\/>/, '');
+  if (artwork === svg) throw new Error('the logo has no full-bleed background to take away');
+  return artwork;
+}
+
+/** The night tile alone: the adaptive icon's background layer. */
+function backgroundSvg(): string {
+  const svg = logoSvg({ isFullBleed: true, scale: 1 });
+  const plain = svg.replace(/<g transform="translate\(256 256\)[\s\S]*<\/g><\/svg>$/, '</svg>');
+  if (plain === svg) throw new Error('the logo has no artwork group to take away');
+  return plain;
+}
+
+/** A square launch picture: the rounded logo, a fifth of the width, on the launch colour. */
+function splashSvg(background: string): string {
+  const logo = logoSvg({ isFullBleed: false, scale: 1 }).replace(
+    '<svg ',
+    '<svg x="40" y="40" width="20" height="20" ',
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" fill="${background}"/>${logo}</svg>`;
+}
+
+async function renderPngs(targets: { file: string; size: number; svg: string }[]): Promise<void> {
+  const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args,
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const { file, size, svg } of targets) {
+      await page.setViewportSize({ width: size, height: size });
+      const sized = svg.replace('<svg ', `<svg width="${size}" height="${size}" `);
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${sized}</body></html>`,
+      );
+      writeFileSync(file, await page.screenshot({ omitBackground: true, type: 'png' }));
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The iPhone startup images into public/splash/, and their links, portrait only as the app is. */
+async function webStartupImages(logo: Buffer, background: string): Promise<string[]> {
+  const outDir = join(ROOT, 'public', 'splash');
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(outDir, { recursive: true });
+  const resizeOptions = { background, fit: 'contain' as const };
+  const plan = await instructions({
+    imageResolver: () => logo,
+    imageName: join(outDir, 'logo.png'),
+    preset: {
+      transparent: { sizes: [], favicons: [] },
+      maskable: { sizes: [] },
+      apple: { sizes: [] },
+      appleSplashScreens: createAppleSplashScreens(
+        {
+          padding: 0.3,
+          resizeOptions,
+          linkMediaOptions: { basePath: '/splash/', addMediaScreen: true, log: false },
+          // One picture per size, whatever the phone's own light or dark mode: the game opens dark.
+          name: (landscape, size) =>
+            `apple-splash-${landscape ? 'landscape' : 'portrait'}-${size.width}x${size.height}.png`,
+        },
+        IPHONES,
+      ),
+    },
+    faviconPreset: '2023',
+    htmlLinks: { xhtml: false, includeId: false },
+    basePath: '/splash/',
+    resolveSvgName: name => name,
+  });
+  // Only the portrait pictures: the app never turns.
+  for (const key of Object.keys(plan.appleSplashScreen)) {
+    if (key.includes('landscape')) delete plan.appleSplashScreen[key];
+  }
+  await generateAssets(plan, true, outDir);
+  return [...new Set(generateHtmlMarkup(plan))];
+}
+
+const LINKS_START = '<!-- iPhone startup images (scripts/native-assets.ts) -->';
+const LINKS_END = '<!-- end of startup images -->';
+
+/** Puts the startup images' links into index.html, between its two markers. */
+function writeStartupLinks(links: string[]): void {
+  const path = join(ROOT, 'index.html');
+  const html = readFileSync(path, 'utf8');
+  const start = html.indexOf(LINKS_START);
+  const end = html.indexOf(LINKS_END);
+  if (start < 0 || end < start) throw new Error(`index.html has no ${LINKS_START} … ${LINKS_END} block`);
+  const indent = '\n    ';
+  const block = [LINKS_START, ...links, LINKS_END].join(indent);
+  writeFileSync(path, html.slice(0, start) + block + html.slice(end + LINKS_END.length));
+}
+
+async function main(): Promise<void> {
+  const { background } = readSources();
+  // Inside the project (git ignores .scratch/): the asset tool reads its folder relative to the project.
+  const work = join(ROOT, '.scratch', 'native-assets');
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  try {
+    await renderPngs([
+      // Opaque and square: the App Store icon and the older Android launchers.
+      { file: join(work, 'icon-only.png'), size: 1024, svg: logoSvg({ isFullBleed: true, scale: 0.9 }) },
+      // The tool insets both layers to the launcher's visible 72 units, whose mask may be a circle of that
+      // width: at 0.9 the pair's corners stay inside it.
+      {
+        file: join(work, 'icon-foreground.png'),
+        size: 1024,
+        svg: foregroundSvg({ isFullBleed: true, scale: 0.9 }),
+      },
+      { file: join(work, 'icon-background.png'), size: 1024, svg: backgroundSvg() },
+      { file: join(work, 'splash.png'), size: 2732, svg: splashSvg(background) },
+      { file: join(work, 'logo.png'), size: 1024, svg: logoSvg({ isFullBleed: false, scale: 1 }) },
+    ]);
+    // The template's own pictures, which the generated ones replace (nothing refers to them afterwards).
+    for (const file of TEMPLATE_LEFTOVERS) rmSync(join(ROOT, file), { force: true });
+    execFileSync(
+      'npx',
+      [
+        'capacitor-assets',
+        'generate',
+        '--android',
+        '--ios',
+        '--assetPath',
+        relative(ROOT, work),
+        '--iconBackgroundColor',
+        background,
+        '--splashBackgroundColor',
+        background,
+      ],
+      { cwd: ROOT, stdio: 'inherit' },
+    );
+    const links = await webStartupImages(readFileSync(join(work, 'logo.png')), background);
+    writeStartupLinks(links);
+    console.log(`public/splash: ${links.length} startup images, linked from index.html`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  const shots = join(ROOT, 'public', 'screenshots');
+  mkdirSync(shots, { recursive: true });
+  for (const file of INSTALL_SCREENSHOTS) copyFileSync(join(ROOT, 'docs', file), join(shots, file));
+  console.log(`public/screenshots: ${INSTALL_SCREENSHOTS.join(', ')}`);
+}
+
+await main();
