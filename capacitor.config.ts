@@ -1,20 +1,14 @@
-/**
- * The native apps' settings, read by the Capacitor CLI (`npx cap sync`). The CLI is not a dependency of this
- * project, so the shape is written out here in place of its `CapacitorConfig` type: only the fields used.
- */
-interface NativeAppConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  backgroundColor?: string;
-  server?: { androidScheme?: 'http' | 'https' };
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
-const config: NativeAppConfig = {
+/**
+ * The native apps' settings, read by the Capacitor CLI (`npm run native:sync`). The app's name here is also
+ * the one scripts/native-settings.ts writes into the Android and iOS projects.
+ */
+const config: CapacitorConfig = {
   appId: 'app.parvela.game',
   appName: 'Parvela',
   webDir: 'dist',
-  // The dark theme's page background, shown before the first frame is drawn.
+  // The dark theme's page background, shown before the first frame is drawn (a unit test keeps them equal).
   backgroundColor: '#0b1121',
   // Pinned: the page's origin follows the scheme, and the stored record and preferences follow the origin.
   server: { androidScheme: 'https' },

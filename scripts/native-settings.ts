@@ -59,6 +59,7 @@ export function darkBackground(css: string): string {
 /** The sources, read from the project at `root` and the environment. */
 export function readSources(root: string = ROOT, env: NodeJS.ProcessEnv = process.env): NativeSources {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
+  if (!capacitorConfig.appName) throw new Error('capacitor.config.ts names no app');
   return {
     appName: capacitorConfig.appName,
     version: pkg.version,
