@@ -10,6 +10,7 @@ echo "== typecheck";  npm run --silent typecheck
 echo "== unit";       npx vitest run
 echo "== soak";       npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$(nproc)"
 echo "== build";      npm run --silent build
+echo "== native";     bash scripts/native-check.sh
 echo "== browser";    npx playwright test
 echo "== audit";      npx tsx scripts/audit.ts
 echo "All checks passed."
