@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumberText } from './scripts/build-number.js';
+import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -109,13 +110,9 @@ export default defineConfig({
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         // Chrome's richer install sheet; the pictures come from docs/ (scripts/native-assets.ts).
-        screenshots: [
-          { file: 'main-dark.png', label: 'Un tablero nuevo en el tema oscuro' },
-          { file: 'board-hint.png', label: 'Una pista resalta una pareja' },
-          { file: 'victory.png', label: 'Nivel superado' },
-        ].map(({ file, label }) => ({
+        screenshots: INSTALL_SCREENSHOTS.map(({ file, label }) => ({
           src: `screenshots/${file}`,
-          sizes: '390x844',
+          sizes: INSTALL_SCREENSHOT_SIZE,
           type: 'image/png',
           form_factor: 'narrow',
           label,

@@ -9,20 +9,18 @@
  */
 import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateAssets } from '@vite-pwa/assets-generator/api/generate-assets';
 import { generateHtmlMarkup } from '@vite-pwa/assets-generator/api/generate-html-markup';
 import { instructions } from '@vite-pwa/assets-generator/api/instructions';
 import { type AppleDeviceName, createAppleSplashScreens } from '@vite-pwa/assets-generator/config';
 import { chromium } from 'playwright-core';
+import { INSTALL_SCREENSHOTS } from './install-screenshots';
 import { type LogoOptions, logoSvg } from './make-icons';
 import { readSources } from './native-settings';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The install screenshots: phone-size pictures of the game from docs/, in the order the sheet shows them. */
-export const INSTALL_SCREENSHOTS = ['main-dark.png', 'board-hint.png', 'victory.png'] as const;
 
 /** The iPhones that get a startup image of their own size; other devices show the plain launch colour. */
 const IPHONES: AppleDeviceName[] = [
@@ -199,8 +197,8 @@ async function main(): Promise<void> {
   }
   const shots = join(ROOT, 'public', 'screenshots');
   mkdirSync(shots, { recursive: true });
-  for (const file of INSTALL_SCREENSHOTS) copyFileSync(join(ROOT, 'docs', file), join(shots, file));
-  console.log(`public/screenshots: ${INSTALL_SCREENSHOTS.join(', ')}`);
+  for (const { file } of INSTALL_SCREENSHOTS) copyFileSync(join(ROOT, 'docs', file), join(shots, file));
+  console.log(`public/screenshots: ${INSTALL_SCREENSHOTS.map(shot => shot.file).join(', ')}`);
 }
 
-await main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
