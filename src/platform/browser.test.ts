@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserAudioContextFactory,
+  browserFetch,
   browserStore,
   browserThemeRoot,
   localeNumberFormatter,
@@ -242,4 +243,25 @@ describe('vibrationOf', () => {
     });
     expect(() => vibrate?.(10)).not.toThrow();
   });
+});
+
+describe('browserFetch', () => {
+  it.each([
+    { device: 'online', navigator: { onLine: true }, isSent: true },
+    { device: 'without an online flag', navigator: {}, isSent: true },
+    { device: 'offline', navigator: { onLine: false }, isSent: false },
+  ])(
+    'sends the request only when the device is not known to be offline ($device)',
+    async ({ navigator, isSent }) => {
+      const answer = new Response('{}');
+      const fetch = vi.fn(async () => answer);
+      vi.stubGlobal('navigator', navigator);
+      vi.stubGlobal('fetch', fetch);
+      const init = { method: 'GET' };
+      const sent = browserFetch('https://updates.example/ota', init);
+      if (isSent) await expect(sent).resolves.toBe(answer);
+      else await expect(sent).rejects.toThrow();
+      expect(fetch.mock.calls).toEqual(isSent ? [['https://updates.example/ota', init]] : []);
+    },
+  );
 });

@@ -226,6 +226,19 @@ export const browserVibrate: Vibrate = vibrationOf(
   typeof navigator === 'undefined' ? undefined : (navigator as PageNavigator),
 );
 
+/**
+ * The page's fetch, refused at once while the device reports itself offline: such a request can only fail,
+ * and the browser logs every failed request on the console.
+ */
+export function browserFetch(input: string, init: RequestInit): Promise<Response> {
+  try {
+    if (globalThis.navigator?.onLine === false) return Promise.reject(new TypeError('offline'));
+    return globalThis.fetch(input, init);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** Navigates the app's own page to `url`: the link takes the place of the game. */
 export function navigateTo(url: string): void {
   try {
