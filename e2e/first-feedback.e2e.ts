@@ -20,8 +20,9 @@ const RECORD_FEEDBACK = () => {
     scope.feedback.voices.push({ type: this.type, when: when ?? 0 });
     return start.call(this, when);
   };
-  const vibrate = Navigator.prototype.vibrate;
-  Navigator.prototype.vibrate = function (this: Navigator, pattern: VibratePattern) {
+  const prototype = Navigator.prototype as unknown as { vibrate(pattern: number | number[]): boolean };
+  const vibrate = prototype.vibrate;
+  prototype.vibrate = function (this: Navigator, pattern: number | number[]) {
     scope.feedback.vibrations.push([pattern].flat());
     return vibrate.call(this, pattern);
   };
