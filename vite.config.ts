@@ -15,6 +15,9 @@ const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
 /** The build number this build carries (compared with a manifest's versionCode). */
 const buildNumber = buildNumberText();
 
+/** The chunks that only the native app loads (see build.rolldownOptions). */
+const NATIVE_CHUNKS = 'assets/native-*.js';
+
 /** The dark theme's page background, which also colours the browser's bar and the splash screen. */
 const NIGHT_BACKGROUND = '#0b1121';
 
@@ -121,12 +124,23 @@ export default defineConfig({
       workbox: {
         // The web manifest is added by the plugin itself.
         globPatterns: ['**/*.{js,css,html,png,svg}'],
-        // Install icons, startup images and screenshots are read by the installer, never by the game offline.
-        globIgnores: ['icons/**', 'apple-touch-icon.png', 'splash/**', 'screenshots/**'],
+        // The browser reads the manifest's 192 px icon at every start, offline too, so that one is kept. The
+        // larger install icons, startup images and screenshots are read by the installer, never by the game
+        // offline; the native app's plugins never load on the web.
+        globIgnores: [
+          'icons/icon-512.png',
+          'icons/maskable-512.png',
+          'apple-touch-icon.png',
+          'splash/**',
+          'screenshots/**',
+          NATIVE_CHUNKS,
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
-        // A new version takes over at once and is what the next start runs (the game keeps nothing to migrate).
-        skipWaiting: true,
+        // A new version installs beside the running one and waits until every page of the old one is closed:
+        // a page that is still open keeps loading its own lazily loaded files from its own worker. The next
+        // start is then all new. Claiming only ever adopts pages that had no worker yet (the first visit).
+        skipWaiting: false,
         clientsClaim: true,
         // Precache only: nothing is cached at run time, so the update manifest always comes from its server.
         runtimeCaching: [],
@@ -140,6 +154,16 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      output: {
+        // Capacitor's plugins are loaded only inside the native app, which has no worker: named apart, the
+        // worker can leave them out.
+        chunkFileNames: chunk =>
+          chunk.moduleIds.length > 0 && chunk.moduleIds.every(id => id.includes('/node_modules/@capacitor/'))
+            ? 'assets/native-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],

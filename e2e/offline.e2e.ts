@@ -1,4 +1,4 @@
-import { expect, type Page, test, UPDATE_ROUTE } from './fixtures';
+import { expect, type Page, test, UPDATE_HOST, UPDATE_ROUTE } from './fixtures';
 
 /** Two neighbouring active numbers that pair up (equal or summing to ten), by their cell indexes. */
 async function findNeighbourPair(page: Page): Promise<[number, number] | null> {
@@ -60,4 +60,34 @@ test('with the worker in control, every start asks the update server itself', as
   await expect.poll(() => asked).toBe(1);
   await page.reload();
   await expect.poll(() => asked).toBe(2);
+});
+
+test('an offline start logs nothing on the console, the icon the browser reads at start included', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await waitForWorkerControl(page);
+
+  await context.setOffline(true);
+  await context.route(UPDATE_ROUTE, route => route.abort('internetdisconnected'));
+  // Everything, the update check's failures included: the guard lets those pass, an offline start must not.
+  const logged: string[] = [];
+  page.on('console', message => {
+    if (['error', 'warning'].includes(message.type())) logged.push(`${message.type()}: ${message.text()}`);
+  });
+  const updateRequests: string[] = [];
+  context.on('request', request => {
+    if (new URL(request.url()).host === UPDATE_HOST) updateRequests.push(request.url());
+  });
+  await page.reload();
+  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+
+  // What the browser reads at start to judge the app installable: the web manifest and its icon.
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map(error => error.errorId)).not.toContain('no-acceptable-icon');
+  // A device that knows it is offline is not asked to send a request that can only fail.
+  expect(updateRequests).toEqual([]);
+  expect(logged).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedbackCue } from '../game/types';
+import type { AudioContextFactory, AudioContextLike } from '../platform/ports';
 import { FakeAudioContext, type ParamEvent } from '../testing/fake-audio';
 import { SoundPlayer } from './sound';
 
@@ -253,5 +254,72 @@ describe('SoundPlayer context', () => {
     expect(ctx.voices().map(v => v.start)).toEqual([0, 0.07]);
     expect(ctx.voices().every(v => v.isRouted)).toBe(true);
     expect(() => player.playTap()).not.toThrow();
+  });
+});
+
+/** A factory whose context opens when the test says so, as the page's opens after the tap's frame. */
+function openingLater(ctx: FakeAudioContext) {
+  let isOpen = false;
+  const waiting: ((context: AudioContextLike) => void)[] = [];
+  const factory: AudioContextFactory = whenOpened => {
+    if (isOpen) return ctx;
+    if (whenOpened) waiting.push(whenOpened);
+    return null;
+  };
+  const open = (at: number) => {
+    ctx.currentTime = at;
+    isOpen = true;
+    for (const handOver of waiting.splice(0)) handOver(ctx);
+  };
+  return { factory, open };
+}
+
+describe('SoundPlayer while its context opens', () => {
+  it('plays the effects asked for meanwhile as soon as the context is there, on its clock', () => {
+    const ctx = new FakeAudioContext();
+    const { factory, open } = openingLater(ctx);
+    const player = new SoundPlayer(factory);
+    player.onCue('rowCleared');
+    player.onCue('victory'); // one move, two effects: both wait, both play
+    expect(ctx.voices()).toEqual([]);
+    open(T0);
+    expect(rounded(ctx.voices().map(v => v.start))).toEqual([
+      T0,
+      T0 + 0.07,
+      T0 + 0.14,
+      T0 + 0.21,
+      T0,
+      T0 + 0.12,
+      T0 + 0.24,
+      T0 + 0.36,
+      T0 + 0.48,
+    ]);
+    player.playTap();
+    expect(ctx.voices()).toHaveLength(10);
+  });
+
+  it('plays the first effect after sound is switched back on', () => {
+    const ctx = new FakeAudioContext();
+    const { factory, open } = openingLater(ctx);
+    const player = new SoundPlayer(factory);
+    player.setEnabled(false);
+    player.playTap();
+    player.setEnabled(true);
+    player.playMatch();
+    open(T0);
+    expect(ctx.voices().map(v => [v.type, v.start])).toEqual([
+      ['triangle', T0],
+      ['triangle', T0 + 0.06],
+    ]);
+  });
+
+  it('drops an effect that waited when sound is switched off before the context opens', () => {
+    const ctx = new FakeAudioContext();
+    const { factory, open } = openingLater(ctx);
+    const player = new SoundPlayer(factory);
+    player.playTap();
+    player.setEnabled(false);
+    open(T0);
+    expect(ctx.voices()).toEqual([]);
   });
 });

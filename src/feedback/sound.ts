@@ -132,10 +132,10 @@ export class SoundPlayer implements FeedbackPlayer {
   }
 
   /** Opens the context when none is held yet and asks a suspended one to resume; never throws. */
-  initCtx(): void {
+  initCtx(whenRunning?: (ctx: AudioContextLike) => void): void {
     if (!this.#ctx) {
       try {
-        this.#ctx = this.openContext() ?? null;
+        this.#ctx = this.openContext(whenRunning) ?? null;
       } catch {
         this.#ctx = null; // no facility here; the next effect tries again
       }
@@ -182,9 +182,16 @@ export class SoundPlayer implements FeedbackPlayer {
 
   #play(effect: Effect): void {
     if (!this.#enabled) return;
-    this.initCtx();
+    // A context that is still opening gets the effect once it runs, a little late but heard.
+    this.initCtx(ctx => {
+      this.#ctx ??= ctx;
+      if (this.#enabled) this.#schedule(ctx, effect);
+    });
     const ctx = this.#ctx;
-    if (!ctx) return;
+    if (ctx) this.#schedule(ctx, effect);
+  }
+
+  #schedule(ctx: AudioContextLike, effect: Effect): void {
     try {
       const t0 = ctx.currentTime;
       effect.frequencies.forEach((base, k) => {

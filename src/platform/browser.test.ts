@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserAudioContextFactory,
+  browserFetch,
   browserStore,
   browserThemeRoot,
   localeNumberFormatter,
@@ -145,10 +146,76 @@ describe('openedAfterPaint', () => {
   ])('asks again at the next effect after $failure', ({ open }) => {
     const tasks: Array<() => void> = [];
     const factory = openedAfterPaint(open, task => tasks.push(task));
-    factory();
+    const waited = vi.fn();
+    factory(waited);
     tasks[0]();
     expect(factory()).toBeNull();
     expect(tasks).toHaveLength(2);
+    expect(waited).not.toHaveBeenCalled(); // an effect is never played late onto a later opening
+  });
+
+  it('hands a running context to every effect that waited for it, once', () => {
+    const tasks: Array<() => void> = [];
+    const context = { state: 'running' } as unknown as AudioContextLike;
+    const factory = openedAfterPaint(
+      () => context,
+      task => tasks.push(task),
+    );
+    const [first, second] = [vi.fn(), vi.fn()];
+    expect(factory(first)).toBeNull();
+    expect(factory(second)).toBeNull();
+    tasks[0]();
+    expect(first.mock.calls).toEqual([[context]]);
+    expect(second.mock.calls).toEqual([[context]]);
+    expect(factory(vi.fn())).toBe(context);
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { outcome: 'resumes', resume: () => Promise.resolve(), isHandedOver: true },
+    {
+      outcome: 'refuses to resume',
+      resume: () => Promise.reject(new Error('no gesture')),
+      isHandedOver: false,
+    },
+  ])('hands a context that opens suspended over when it $outcome', async ({ resume, isHandedOver }) => {
+    const tasks: Array<() => void> = [];
+    const context = { state: 'suspended', resume: vi.fn(resume) };
+    const factory = openedAfterPaint(
+      () => context as unknown as AudioContextLike,
+      task => tasks.push(task),
+    );
+    const waited = vi.fn();
+    factory(waited);
+    tasks[0]();
+    expect(waited).not.toHaveBeenCalled();
+    context.state = isHandedOver ? 'running' : 'suspended';
+    await vi.waitFor(() => expect(context.resume).toHaveBeenCalled());
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(waited).toHaveBeenCalledTimes(isHandedOver ? 1 : 0);
+  });
+
+  it('drops the effects that waited when the next effect comes before a suspended context runs', async () => {
+    const tasks: Array<() => void> = [];
+    let resumed: () => void = () => {};
+    const context = {
+      state: 'suspended',
+      resume: () => new Promise<void>(resolve => (resumed = resolve)),
+    };
+    const factory = openedAfterPaint(
+      () => context as unknown as AudioContextLike,
+      task => tasks.push(task),
+    );
+    const waited = vi.fn();
+    factory(waited);
+    tasks[0]();
+    expect(factory()).toBe(context); // the next tap: it resumes the context itself
+    context.state = 'running';
+    resumed();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(waited).not.toHaveBeenCalled(); // played now, it would sound on top of the next effect
   });
 });
 
@@ -176,4 +243,25 @@ describe('vibrationOf', () => {
     });
     expect(() => vibrate?.(10)).not.toThrow();
   });
+});
+
+describe('browserFetch', () => {
+  it.each([
+    { device: 'online', navigator: { onLine: true }, isSent: true },
+    { device: 'without an online flag', navigator: {}, isSent: true },
+    { device: 'offline', navigator: { onLine: false }, isSent: false },
+  ])(
+    'sends the request only when the device is not known to be offline ($device)',
+    async ({ navigator, isSent }) => {
+      const answer = new Response('{}');
+      const fetch = vi.fn(async () => answer);
+      vi.stubGlobal('navigator', navigator);
+      vi.stubGlobal('fetch', fetch);
+      const init = { method: 'GET' };
+      const sent = browserFetch('https://updates.example/ota', init);
+      if (isSent) await expect(sent).resolves.toBe(answer);
+      else await expect(sent).rejects.toThrow();
+      expect(fetch.mock.calls).toEqual(isSent ? [['https://updates.example/ota', init]] : []);
+    },
+  );
 });

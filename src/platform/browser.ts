@@ -140,26 +140,69 @@ function afterNextPaint(task: Task): void {
 
 /**
  * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
- * which must not hold up the tap that first asks for a sound. That first effect is skipped; the next one finds
- * the context (and, where the platform keeps it suspended until a tap, resumes it from inside that tap).
+ * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed the
+ * context as soon as it runs, a frame late rather than never. A context that opens suspended is asked to
+ * resume; if the next effect comes first, the waiting ones are dropped, since they would sound on top of it.
  */
-export function openedAfterPaint(open: AudioContextFactory, later: (task: Task) => void = afterNextPaint) {
+export function openedAfterPaint(
+  open: AudioContextFactory,
+  later: (task: Task) => void = afterNextPaint,
+): AudioContextFactory {
   let context: AudioContextLike | null = null;
-  let isPending = false;
-  const factory: AudioContextFactory = () => {
-    if (context || isPending) return context;
-    isPending = true;
-    later(() => {
-      isPending = false;
+  let waiting: ((context: AudioContextLike) => void)[] | null = null;
+  let late: ((context: AudioContextLike) => void)[] = [];
+
+  const handOver = (opened: AudioContextLike, effects: typeof late) => {
+    for (const effect of effects) {
       try {
-        context = open();
+        effect(opened);
       } catch {
-        context = null; // the next effect asks again
+        // one effect's failure is its own
       }
-    });
+    }
+  };
+
+  const opening = () => {
+    const effects = waiting ?? [];
+    waiting = null;
+    try {
+      context = open();
+    } catch {
+      context = null; // the next effect asks again; the ones that waited are dropped
+    }
+    const opened = context;
+    if (!opened) return;
+    if (opened.state === 'running') {
+      handOver(opened, effects);
+      return;
+    }
+    late = effects;
+    try {
+      Promise.resolve(opened.resume())
+        .then(() => {
+          if (late === effects && opened.state === 'running') handOver(opened, effects);
+        })
+        .catch(() => {})
+        .finally(() => {
+          if (late === effects) late = [];
+        });
+    } catch {
+      late = [];
+    }
+  };
+
+  return whenRunning => {
+    if (context) {
+      late = [];
+      return context;
+    }
+    if (!waiting) {
+      waiting = [];
+      later(opening);
+    }
+    if (whenRunning) waiting.push(whenRunning);
     return null;
   };
-  return factory;
 }
 
 /**
@@ -182,6 +225,19 @@ export function vibrationOf(nav: PageNavigator | undefined): Vibrate {
 export const browserVibrate: Vibrate = vibrationOf(
   typeof navigator === 'undefined' ? undefined : (navigator as PageNavigator),
 );
+
+/**
+ * The page's fetch, refused at once while the device reports itself offline: such a request can only fail,
+ * and the browser logs every failed request on the console.
+ */
+export function browserFetch(input: string, init: RequestInit): Promise<Response> {
+  try {
+    if (globalThis.navigator?.onLine === false) return Promise.reject(new TypeError('offline'));
+    return globalThis.fetch(input, init);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
 
 /** Navigates the app's own page to `url`: the link takes the place of the game. */
 export function navigateTo(url: string): void {

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { HapticsPlayer } from '../feedback/haptics';
+import { vibrationOf } from './browser';
 import { capacitorHaptics, createAppInfo, createCapacitorHaptics, isNativePlatform } from './capacitor';
 
 let consoleSpies: MockInstance[] = [];
@@ -33,14 +35,18 @@ function fakePlugin() {
 
 describe('capacitor haptics on the web', () => {
   it.each([
-    { page: 'without navigator.vibrate', nav: {} },
-    { page: 'not tapped yet', nav: { vibrate: () => true, userActivation: { hasBeenActive: false } } },
-  ])('refuses quietly without loading the plugin on a page $page', async ({ nav }) => {
+    { page: 'without navigator.vibrate', canVibrate: false, hasBeenActive: true },
+    { page: 'not tapped yet', canVibrate: true, hasBeenActive: false },
+    { page: 'that can vibrate', canVibrate: true, hasBeenActive: true },
+  ])('refuses quietly without loading the plugin on a page $page', async ({ canVibrate, hasBeenActive }) => {
     const { load } = fakePlugin();
-    const haptics = createCapacitorHaptics({ isNative: () => false, navigator: () => nav, load });
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { userActivation: { hasBeenActive }, ...(canVibrate ? { vibrate } : {}) });
+    const haptics = createCapacitorHaptics({ isNative: () => false, load });
     await expect(haptics.impact('light')).rejects.toThrow();
     await expect(haptics.notification('success')).rejects.toThrow();
     expect(load).not.toHaveBeenCalled();
+    expect(vibrate).not.toHaveBeenCalled();
   });
 
   it('refuses quietly through the real plugin module where the browser cannot vibrate', async () => {
@@ -49,23 +55,32 @@ describe('capacitor haptics on the web', () => {
     await expect(capacitorHaptics.notification('warning')).rejects.toThrow();
   });
 
+  // The plugin's browser shim vibrates lengths of its own; only the game's fallback patterns may play.
   it.each([
-    { request: () => capacitorHaptics.impact('light'), pattern: [20] },
-    { request: () => capacitorHaptics.impact('heavy'), pattern: [61] },
-    { request: () => capacitorHaptics.notification('success'), pattern: [35, 65, 21] },
-    { request: () => capacitorHaptics.notification('warning'), pattern: [30, 40, 30, 50, 60] },
-  ])('lets the web plugin vibrate $pattern where the browser can', async ({ request, pattern }) => {
-    const vibrate = vi.fn(() => true);
-    vi.stubGlobal('navigator', { vibrate });
-    await request();
-    expect(vibrate).toHaveBeenCalledWith(pattern);
+    { cue: 'tap', pattern: [10] },
+    { cue: 'addNumbers', pattern: [10] },
+    { cue: 'hint', pattern: [10] },
+    { cue: 'match', pattern: [15, 30, 20] },
+    { cue: 'rowCleared', pattern: [25, 40, 35] },
+    { cue: 'error', pattern: [30, 30, 30] },
+    { cue: 'victory', pattern: [40, 50, 40, 50, 80] },
+  ] as const)('vibrates only the fallback pattern $pattern for $cue', async ({ cue, pattern }) => {
+    const vibrate = vi.fn((_pattern: number | number[]) => true);
+    const nav = { vibrate, userActivation: { hasBeenActive: true } };
+    vi.stubGlobal('navigator', nav);
+    const timers = { setTimeout: vi.fn(), clearTimeout: vi.fn() };
+    const player = new HapticsPlayer(capacitorHaptics, vibrationOf(nav), timers);
+    player.onCue(cue);
+    await vi.waitFor(() => expect(vibrate).toHaveBeenCalled());
+    expect(vibrate.mock.calls).toEqual([[pattern]]);
+    expect(timers.setTimeout).not.toHaveBeenCalled(); // a failed victory has no later impact
   });
 });
 
 describe('capacitor haptics in the native app', () => {
   it('maps each request to the plugin, with no vibration facility needed, loading the plugin once', async () => {
     const { calls, load } = fakePlugin();
-    const haptics = createCapacitorHaptics({ isNative: () => true, navigator: () => undefined, load });
+    const haptics = createCapacitorHaptics({ isNative: () => true, load });
     await haptics.impact('light');
     await haptics.impact('heavy');
     await haptics.notification('success');

@@ -1,4 +1,3 @@
-import { hasBeenTapped } from './browser';
 import type { AppInfoService, HapticsService } from './ports';
 
 type CapacitorGlobal = { Capacitor?: { isNativePlatform?: () => boolean } };
@@ -21,31 +20,24 @@ type HapticsModule = Pick<
 >;
 type AppModule = Pick<typeof import('@capacitor/app'), 'App'>;
 
-type HapticsNavigator = {
-  vibrate?: unknown;
-  userActivation?: { readonly hasBeenActive: boolean };
-};
-
 /** Where the haptics service looks for its platform; tests hand their own. */
 export interface HapticsPlatform {
   isNative(): boolean;
-  navigator(): HapticsNavigator | undefined;
   load(): Promise<HapticsModule>;
 }
 
 const webHapticsPlatform: HapticsPlatform = {
   isNative: isNativePlatform,
-  navigator: () => (typeof navigator === 'undefined' ? undefined : navigator),
   load: () => import('@capacitor/haptics'),
 };
 
 /**
- * The haptics service on Capacitor's Haptics plugin, loaded at the first request. In a browser the plugin
- * can only call navigator.vibrate; where that is missing, or the page has not been tapped yet, the request
- * is refused here without reaching the plugin.
+ * The haptics service on Capacitor's Haptics plugin, loaded at the first request, in the native app. A
+ * browser has no haptics service: the plugin's stand-in there vibrates lengths of its own, so every request
+ * is refused here without loading it, and the haptics player's own patterns play instead.
  */
 export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}): HapticsService {
-  const { isNative, navigator: nav, load } = { ...webHapticsPlatform, ...platform };
+  const { isNative, load } = { ...webHapticsPlatform, ...platform };
   let loading: Promise<HapticsModule> | null = null;
 
   const plugin = (): Promise<HapticsModule> =>
@@ -54,14 +46,8 @@ export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}):
       throw error;
     }));
 
-  const isReachable = (): boolean => {
-    if (isNative()) return true;
-    const current = nav();
-    return typeof current?.vibrate === 'function' && hasBeenTapped(current);
-  };
-
   const send = async (request: (module: HapticsModule) => Promise<void>): Promise<void> => {
-    if (!isReachable()) throw new Error('haptics unavailable');
+    if (!isNative()) throw new Error('no haptics service in a browser');
     await request(await plugin());
   };
 

@@ -101,5 +101,10 @@ export interface AudioContextLike {
   createOscillator(): OscillatorLike;
   createGain(): GainLike;
 }
-/** Opens an audio context; returns null or throws where the platform has none. */
-export type AudioContextFactory = () => AudioContextLike | null;
+/**
+ * Opens an audio context; returns null or throws where the platform has none. One that opens its context
+ * later returns null meanwhile and hands the context, once it runs, to `whenRunning`.
+ */
+export type AudioContextFactory = (
+  whenRunning?: (context: AudioContextLike) => void,
+) => AudioContextLike | null;

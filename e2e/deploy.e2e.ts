@@ -1,0 +1,150 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { build } from 'vite';
+import { findFirstValidPair } from '../src/engine';
+import { expect, type Page, test } from './fixtures';
+import { GAME_TIME } from './support/app';
+import { replay, Twin } from './support/twin';
+
+// Two builds at one address, one after the other: the one the test command serves (dist), and a next one in
+// which every script has a new name, as after a deploy that changed them all.
+
+const CURRENT = resolve('dist');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** Serves one build folder at a time on a free loopback port; `serve` switches folders, as a deploy does. */
+class DeployHost {
+  #root = CURRENT;
+  readonly #server: Server = createServer(async (request, response) => {
+    const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const file = normalize(join(this.#root, path === '/' ? 'index.html' : path));
+    try {
+      if (!file.startsWith(this.#root)) throw new Error('outside the build');
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      // A file the build on the host no longer has: gone, as on a real host after a deploy.
+      response.writeHead(404, { 'content-type': 'text/plain' });
+      response.end('not found');
+    }
+  });
+
+  async start(): Promise<string> {
+    await new Promise<void>(done => this.#server.listen(0, '127.0.0.1', done));
+    return `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}/`;
+  }
+
+  serve(root: string): void {
+    this.#root = root;
+  }
+
+  stop(): Promise<void> {
+    return new Promise(done => this.#server.close(() => done()));
+  }
+}
+
+let next: string;
+const host = new DeployHost();
+let address: string;
+
+test.beforeAll(async () => {
+  if (!existsSync(join(CURRENT, 'sw.js'))) throw new Error('build the app first (npm run build)');
+  next = await mkdtemp(join(tmpdir(), 'parvela-next-build-'));
+  // Hashes in another alphabet: every script and style of the next build gets a name the current one lacks.
+  await build({
+    logLevel: 'silent',
+    build: { outDir: next, emptyOutDir: true, rolldownOptions: { output: { hashCharacters: 'hex' } } },
+  });
+  address = await host.start();
+});
+
+test.afterAll(async () => {
+  await host.stop();
+  await rm(next, { recursive: true, force: true });
+});
+
+/** The entry script of the page's build, by file name. */
+const entryOf = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? null);
+
+async function entryOfBuild(root: string): Promise<string> {
+  const html = await readFile(join(root, 'index.html'), 'utf8');
+  const src = /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+  if (!src) throw new Error(`no entry script in ${root}`);
+  return new URL(src, address).href;
+}
+
+/** First valid pairs (adding when none is left) up to the first pair that completes a row. */
+function planFirstRowCleared(time: number): Twin {
+  const twin = new Twin(time);
+  while (twin.steps.length < 100) {
+    const pair = findFirstValidPair(twin.snap.cells);
+    if (!pair) {
+      twin.add();
+      continue;
+    }
+    const before = twin.snap.score;
+    twin.pair(...pair);
+    if (twin.snap.score - before >= 60) return twin; // a completed row scores 50 beyond the pair's 10
+  }
+  throw new Error('no row was cleared');
+}
+
+test('a deploy takes no file from a page still open; once every page is closed, the next start is all new', async ({
+  context,
+  page,
+}) => {
+  const twin = planFirstRowCleared(GAME_TIME);
+  await page.clock.setFixedTime(twin.time);
+  await page.goto(address);
+  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await entryOf(page)).toBe(await entryOfBuild(CURRENT));
+
+  host.serve(next);
+  type Scope = { firstWorker: ServiceWorker | null };
+  await page.evaluate(() => {
+    (window as unknown as Scope).firstWorker = navigator.serviceWorker.controller;
+  });
+  // Installed: waiting for the open page to go, or (as before) already in its place.
+  const isNextWorkerInstalled = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      const { firstWorker } = window as unknown as Scope;
+      return (
+        !!registration &&
+        registration.installing === null &&
+        (registration.waiting !== null || registration.active !== firstWorker)
+      );
+    });
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect.poll(isNextWorkerInstalled).toBe(true);
+
+  // The confetti of the first cleared row is the page's first use of its lazily loaded confetti script.
+  const confetti = page.waitForResponse(response => /\/assets\/confetti\.module-/.test(response.url()));
+  await replay(page, twin);
+  const response = await confetti;
+  expect(response.status(), 'the open page still gets its own build’s file').toBe(200);
+
+  await page.close();
+  const fresh = await context.newPage();
+  await fresh.goto(address);
+  await expect(fresh.locator('button[data-cell-index]').first()).toBeVisible();
+  expect(await entryOf(fresh), 'the next start runs the next build').toBe(await entryOfBuild(next));
+  await expect.poll(() => fresh.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
