@@ -40,7 +40,7 @@ export function GameOverDialog({
       describedBy={textId}
       class={`dlg dlg--over ${isFull ? 'dlg--full' : 'dlg--score'}`}
     >
-      <div class="dlg__tile dlg__tile--look dlg__tile--pulse" data-look={isFull ? 'full' : 'score'}>
+      <div class="dlg__tile dlg__tile--look dlg__tile--pulse">
         <MainIcon size={34} aria-hidden="true" />
       </div>
       <h2 id={titleId} class="dlg__title dlg__title--look">

@@ -76,6 +76,13 @@ const TOKENS = [
   '--cyan',
   '--pink',
   '--orange',
+  '--toast-success-bg',
+  '--toast-success-text',
+  '--toast-warn-bg',
+  '--toast-warn-text',
+  '--toast-info-bg',
+  '--toast-info-text',
+  '--toast-info-icon',
   '--backdrop',
   '--focus-ring',
   '--shadow',
@@ -115,6 +122,11 @@ const PAIRS: readonly [text: string, ground: Ground, minimum: number][] = [
   ['--red-text', ['--red', 0.1, '--card'], 4.5],
   ['--red-text', ['--red', 0.1, '--surface'], 4.5],
   ['--on-red', '--red', 4.5],
+  // The toast's pills: their words, and the info icon as a figure.
+  ['--toast-success-text', '--toast-success-bg', 4.5],
+  ['--toast-warn-text', '--toast-warn-bg', 4.5],
+  ['--toast-info-text', '--toast-info-bg', 4.5],
+  ['--toast-info-icon', '--toast-info-bg', 3],
 ];
 
 describe('themes', () => {
