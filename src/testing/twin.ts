@@ -1,4 +1,3 @@
-import { expect, type Page } from '@playwright/test';
 import {
   addCapacity,
   type Board,
@@ -8,11 +7,11 @@ import {
   countValidPairs,
   findFirstValidPair,
   validateMatch,
-} from '../../src/engine';
-import { GameController } from '../../src/game/controller';
-import type { GameSnapshot } from '../../src/game/types';
-import { fakeGameDeps } from '../../src/testing/fakes';
-import { addButton, cellAt, dialog, grouped, hintButton, readSlotsByIndex, slotsText, stat } from './app';
+} from '../engine';
+import { GameController } from '../game/controller';
+import type { GameSnapshot } from '../game/types';
+import { boardText } from './boards';
+import { fakeGameDeps } from './fakes';
 
 /** One thing a player does, by board position where it is a tap on cells. */
 export type Action =
@@ -71,11 +70,6 @@ export class Twin {
   #record(action: Action): void {
     this.steps.push({ action, board: boardText(this.snap.cells), score: this.snap.score });
   }
-}
-
-/** The board in the compact text of `slotsText`. */
-export function boardText(board: Board): string {
-  return slotsText(board.map(cell => (cell.isMatched ? null : cell.value)));
 }
 
 function completedRows(board: Board, first: Cell, second: Cell): number {
@@ -213,58 +207,4 @@ export function planFullBoardEnd(time: number, attempts = 12, maxActions = 400):
     if (twin.snap.isGameOver && twin.snap.gameOverReason === 'full') return twin;
   }
   throw new Error('no clock tried led to a full board without pairs');
-}
-
-/**
- * A touch at the middle of a cell's button, brought into view first: a plain touch without waiting for the
- * button's appear animation to end, which keeps long plans quick. The checks after each step catch a miss.
- */
-async function touchCell(page: Page, index: number): Promise<void> {
-  const { x, y } = await cellAt(page, index).evaluate(button => {
-    button.scrollIntoView({ block: 'nearest' });
-    const box = button.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  });
-  await page.touchscreen.tap(x, y);
-}
-
-/** Taps one action out on the page. */
-export async function perform(page: Page, action: Action): Promise<void> {
-  switch (action.kind) {
-    case 'pair':
-      await touchCell(page, action.first);
-      await touchCell(page, action.second);
-      return;
-    case 'add':
-      await addButton(page).tap();
-      return;
-    case 'hint':
-      await hintButton(page).tap();
-      return;
-    case 'confirm': {
-      const title = action.refill === 'hints' ? 'Recargar Pistas' : 'Recargar Usos de Añadir';
-      const label = action.refill === 'hints' ? 'Sí, obtener 5 pistas' : 'Aceptar (-15 pts)';
-      await dialog(page, title).getByRole('button', { name: label }).tap();
-      return;
-    }
-  }
-}
-
-/**
- * Taps out the twin's plan on a page opened at the twin's clock. The score is checked after every step, the
- * board (by the buttons' indexes) after every Add and refill, every few pairs and at the end: enough to stop
- * near a step that went wrong, and cheap on long plans.
- */
-export async function replay(page: Page, twin: Twin, steps: readonly Step[] = twin.steps): Promise<void> {
-  for (const [number, step] of steps.entries()) {
-    await perform(page, step.action);
-    await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
-    const isLast = number === steps.length - 1;
-    if (step.action.kind === 'pair' && number % 8 !== 0 && !isLast) continue;
-    await expect
-      .poll(async () => slotsText(await readSlotsByIndex(page)), {
-        message: `board after step ${number + 1} (${step.action.kind})`,
-      })
-      .toBe(step.board);
-  }
 }
