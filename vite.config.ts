@@ -130,6 +130,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // .vite/manifest.json: what each chunk imports, read by the size budgets (neither precached nor served).
+    manifest: true,
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts'],
