@@ -154,6 +154,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // .vite/manifest.json: what each chunk imports, read by the size budgets (neither precached nor served).
+    manifest: true,
     rolldownOptions: {
       output: {
         // Capacitor's plugins are loaded only inside the native app, which has no worker: named apart, the
@@ -166,7 +168,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     setupFiles: ['src/testing/setup.ts'],

@@ -1,11 +1,11 @@
 /**
- * Engine against the plain scans of baseline.ts, side by side in one run on boards from fixed seeds.
+ * Engine against the plain scans of src/testing/reference-engine.ts, side by side in one run on boards from fixed seeds.
  * Each round times one batch of the engine, then one of the baseline; the figures are medians per call.
  */
 
 import * as engine from '../src/engine';
 import { boardOf } from '../src/testing/boards';
-import * as baseline from './baseline';
+import * as baseline from '../src/testing/reference-engine';
 
 type Analyses = Pick<
   typeof baseline,

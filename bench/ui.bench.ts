@@ -4,8 +4,16 @@
 // Usage: npm run bench:ui [-- --reps 30 --heap-actions 2000 --slowdown 4 --trace --only select,navigation]
 // With --compare OTHER_DIST[,MORE] the taps also run on other builds, tap by tap in turn with this one, for fair ratios.
 import type { CDPSession } from '@playwright/test';
-import { serveBuild } from '../scripts/serve-build';
 import { SeededRandom } from '../src/engine';
+import {
+  bestLine,
+  boardFromSlots,
+  completesRow,
+  lineTo,
+  type Move,
+  validMoves,
+} from '../src/testing/planner';
+import { serveBuild } from '../tooling/serve-build';
 import {
   type BoardView,
   heapAfterGc,
@@ -20,7 +28,6 @@ import {
   type Target,
   tapAll,
 } from './ui-support/browser';
-import { bestLine, boardFromSlots, completesRow, lineTo, type Move, validMoves } from './ui-support/planner';
 import { type TapTrace, traceTap } from './ui-support/trace';
 
 function option(name: string, fallback: number): number {

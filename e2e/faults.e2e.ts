@@ -1,16 +1,8 @@
-import { bestLine } from '../bench/ui-support/planner';
 import { generateLevelBoard } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
+import { bestLine } from '../src/testing/planner';
 import { expect, type Page, test } from './fixtures';
-import {
-  addButton,
-  boardOf,
-  cellAt,
-  dialog,
-  GAME_TIME,
-  openGame,
-  readSlotsByIndex,
-  stat,
-} from './support/app';
+import { addButton, cellAt, dialog, GAME_TIME, openGame, readSlotsByIndex, stat } from './support/app';
 
 declare global {
   interface Window {

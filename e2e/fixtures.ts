@@ -1,25 +1,7 @@
-import { type BrowserContext, test as base, expect } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import { OLDER_MANIFEST, serveManifest, UPDATE_HOST } from '../tooling/update-host';
 
-/** The update server's host, the same build setting vite.config.ts reads. */
-export const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-
-/** Every address on the update host, for `context.route` or `page.route`. */
-export const UPDATE_ROUTE = `https://${UPDATE_HOST}/**`;
-
-/** A manifest older than any build, so the check at start offers nothing. */
-export const OLDER_MANIFEST = { version: '0.0.1', versionCode: 0 };
-
-/** Answers the update host with `manifest` (a cross-origin JSON response the page may read). */
-export async function serveManifest(context: BrowserContext, manifest: unknown, status = 200): Promise<void> {
-  await context.route(UPDATE_ROUTE, route =>
-    route.fulfill({
-      status,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
-      body: JSON.stringify(manifest),
-    }),
-  );
-}
+export { OLDER_MANIFEST, serveManifest, UPDATE_HOST, UPDATE_ROUTE } from '../tooling/update-host';
 
 interface GuardOptions {
   /** Problems a test expects and accepts, matched against the reported text. */

@@ -1,8 +1,8 @@
 import { findFirstValidPair, generateLevelBoard, validateMatch } from '../src/engine';
+import { boardOf, boardText } from '../src/testing/boards';
 import { expect, test } from './fixtures';
 import {
   addButton,
-  boardOf,
   cellAt,
   dialog,
   GAME_TIME,
@@ -11,7 +11,6 @@ import {
   openGame,
   readSlots,
   type Slot,
-  slotsText,
   stat,
   tapPair,
   toast,
@@ -195,7 +194,7 @@ test('after a row collapse the cells stay ahead of the ghost slots, and added nu
   const [collapse, add] = twin.steps.slice(-2);
   await openGame(page, twin.time);
   await replay(page, twin, twin.steps.slice(0, -1));
-  expect(slotsText(await readSlots(page)), 'after the collapse').toBe(collapse.board);
+  expect(boardText(boardOf(await readSlots(page))), 'after the collapse').toBe(collapse.board);
   await replay(page, twin, [add]);
-  expect(slotsText(await readSlots(page)), 'after the Add').toBe(add.board);
+  expect(boardText(boardOf(await readSlots(page))), 'after the Add').toBe(add.board);
 });

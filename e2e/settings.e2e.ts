@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { findFirstValidPair } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
 import { expect, type Page, test } from './fixtures';
-import { boardOf, dialog, openGame, readSlots, stat, tapPair, untilStill } from './support/app';
+import { dialog, openGame, readSlots, settleAnimations, stat, tapPair } from './support/app';
 
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -103,7 +104,7 @@ test.describe('on a small phone', () => {
     const play = rules.getByRole('button', { name: '¡A Jugar!' });
     const close = rules.getByRole('button', { name: 'Cerrar reglas' });
     const last = rules.getByText('Desarrollado agenticamente, con cariño, para mi madre.');
-    await untilStill(page);
+    await settleAnimations(page);
     const box = await rules.boundingBox();
     expect(box?.height, 'the card keeps within 90 % of the screen').toBeLessThanOrEqual(568 * 0.9 + 0.5);
     await expect(play).toBeInViewport();

@@ -1,8 +1,8 @@
 import { findFirstValidPair, validateMatch } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
 import { expect, test } from './fixtures';
 import {
   addButton,
-  boardOf,
   dialog,
   GAME_TIME,
   grouped,
@@ -10,11 +10,11 @@ import {
   moveClock,
   openGame,
   readSlots,
+  settleAnimations,
   stat,
   tapPair,
   toast,
   undoButton,
-  untilStill,
 } from './support/app';
 import { expectAccessible } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, playPairsTo, replay, Twin } from './support/twin';
@@ -81,7 +81,7 @@ test('with every Add used the refill dialog opens; cancelling keeps the budget, 
   }
 
   // Touched while it still pops in, the card is not where the touch was aimed.
-  await untilStill(page);
+  await settleAnimations(page);
   await moveClock(page, twin.time + 1000);
   await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
   await expect(toast(page)).toHaveText('+3 usos de Añadir concedidos (-15 pts)');

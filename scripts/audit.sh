@@ -3,12 +3,9 @@
 # below 100. Builds first when the build is missing or older than its sources.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
+CHROMIUM_PATH=$(npx tsx tooling/chromium.ts)
 export CHROMIUM_PATH
 export CHROME_PATH="${CHROME_PATH:-$CHROMIUM_PATH}"
-if [ ! -f dist/index.html ] || [ -n "$(find src public index.html vite.config.ts package.json -newer dist/index.html -print -quit)" ]; then
-  echo "== build"
-  npx vite build
-fi
+npx tsx tooling/build-if-stale.ts
 echo "== audit"
 exec npx tsx scripts/audit.ts "$@"

@@ -1,17 +1,15 @@
 // Lighthouse on the served production build in the system Chromium (headless, mobile, default throttling),
-// with the update host answered by a local HTTPS stub so that the check at start logs nothing.
+// with the update host answered by a local HTTPS stand-in so that the check at start logs nothing.
 // Exits 1 when Accessibility or Best Practices scores below 100; Performance and SEO are reported only.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:https';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import lighthouse from 'lighthouse';
-import { serveBuild } from './serve-build';
+import { findChromium } from '../tooling/chromium';
+import { serveBuild } from '../tooling/serve-build';
+import { startUpdateStandIn, UPDATE_HOST } from '../tooling/update-host';
 
-const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-/** A manifest older than any build: the check at start offers nothing. */
-const OLDER_MANIFEST = JSON.stringify({ version: '0.0.1', versionCode: 0 });
 /** Categories that must score 100. */
 const REQUIRED = ['accessibility', 'best-practices'];
 const METRICS = [
@@ -21,51 +19,9 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS'],
 ] as const;
 
-/** An HTTPS server for the update host on a free local port, with a certificate made for this run. */
-async function updateStub(dir: string): Promise<{ server: Server; port: number }> {
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-      '-subj',
-      `/CN=${UPDATE_HOST}`,
-      '-addext',
-      `subjectAltName=DNS:${UPDATE_HOST}`,
-    ],
-    { stdio: 'ignore' },
-  );
-  const server = createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (request, response) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': '*',
-      'cache-control': 'no-store',
-    };
-    if (request.method === 'OPTIONS') {
-      response.writeHead(204, cors).end();
-      return;
-    }
-    response.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(OLDER_MANIFEST);
-  });
-  await new Promise<void>(done => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  return { server, port: typeof address === 'object' && address ? address.port : 0 };
-}
-
 /** The system Chromium with a DevTools port, the update host mapped to the stub. */
 async function startChromium(dir: string, stubPort: number): Promise<{ child: ChildProcess; port: number }> {
-  const executable = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const executable = process.env.CHROME_PATH || findChromium();
   const flags = [
     '--headless=new',
     '--remote-debugging-port=0',
@@ -127,7 +83,7 @@ function describeItem(item: Record<string, unknown>): string {
 async function main(): Promise<number> {
   const dir = mkdtempSync(join(tmpdir(), 'parvela-audit-'));
   const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
-  const stub = await updateStub(dir);
+  const stub = await startUpdateStandIn();
   const chromium = await startChromium(dir, stub.port);
   try {
     const started = Date.now();
@@ -192,7 +148,7 @@ async function main(): Promise<number> {
       chromium.child.kill('SIGTERM');
       setTimeout(done, 5000);
     });
-    await new Promise(done => stub.server.close(done));
+    await stub.stop();
     await served.stop();
     rmSync(dir, { recursive: true, force: true });
   }

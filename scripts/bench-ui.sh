@@ -3,11 +3,8 @@
 # missing or older than its sources. Extra arguments go to bench/ui.bench.ts (--reps N, --heap-actions N).
 set -euo pipefail
 cd "$(dirname "$0")/.."
-CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
+CHROMIUM_PATH=$(npx tsx tooling/chromium.ts)
 export CHROMIUM_PATH
-if [ ! -f dist/index.html ] || [ -n "$(find src public index.html vite.config.ts package.json -newer dist/index.html -print -quit)" ]; then
-  echo "== build"
-  npx vite build
-fi
+npx tsx tooling/build-if-stale.ts
 echo "== bench:ui"
 exec npx tsx bench/ui.bench.ts "$@"

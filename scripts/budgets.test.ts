@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { measureBudgets, precacheUrls, staticImports } from './budgets';
+import { BUILD_MANIFEST, measureBudgets, precacheUrls } from './budgets';
 
 let dist = '';
 
@@ -46,6 +46,21 @@ const FILES = {
   'sw.js':
     'define(["./workbox-1"],function(e){e.precacheAndRoute([{url:"index.html",revision:"1"},' +
     '{url:"assets/index-a1.js",revision:null},{url:"logo.png",revision:"2"}],{}),e.registerRoute(1)});',
+  // What the bundler knows of the scripts above: the entry, its static and on-demand imports, its styles.
+  [BUILD_MANIFEST]: JSON.stringify({
+    'index.html': {
+      file: 'assets/index-a1.js',
+      isEntry: true,
+      imports: ['_shared-d4.js', '_vendor-b2.js'],
+      dynamicImports: ['src/Dialogs.tsx'],
+      css: ['assets/index-c3.css'],
+      assets: ['assets/bg.svg'],
+    },
+    '_shared-d4.js': { file: 'assets/shared-d4.js', imports: ['_deep-f6.js'] },
+    '_deep-f6.js': { file: 'assets/deep-f6.js' },
+    '_vendor-b2.js': { file: 'assets/vendor-b2.js' },
+    'src/Dialogs.tsx': { file: 'assets/Dialogs-e5.js', isDynamicEntry: true, imports: ['index.html'] },
+  }),
 };
 
 describe('measureBudgets', () => {
@@ -71,6 +86,13 @@ describe('measureBudgets', () => {
     expect(report.failures).toEqual([]);
   });
 
+  it('fails a build without its build manifest, which it cannot follow', () => {
+    const { [BUILD_MANIFEST]: _, ...withoutManifest } = FILES;
+    expect(measureBudgets(build(withoutManifest)).failures).toEqual([
+      `no ${BUILD_MANIFEST}: the first load could not be followed`,
+    ]);
+  });
+
   it('fails a first load whose scripts are over budget, and a build without a worker', () => {
     const report = measureBudgets(build({ ...FILES, 'assets/deep-f6.js': randomBytes(40_000), 'sw.js': '' }));
     expect(report.failures).toEqual([
@@ -80,18 +102,17 @@ describe('measureBudgets', () => {
   });
 });
 
-describe('parsing', () => {
-  it('reads every relative import form a bundler writes, and no bare or dynamic one', () => {
-    const code =
-      'import{a as b,c}from"./one.js";import * as n from \'../two.js\';import"./three.js";' +
-      'export{d}from"./four.js";import x from"preact";const y=import("./five.js");';
-    expect(staticImports(code)).toEqual(['./one.js', '../two.js', './three.js', './four.js']);
-  });
-
-  it('reads the precache list of a generated worker, quoted keys too', () => {
-    expect(
-      precacheUrls('e.precacheAndRoute([{url:"a.js",revision:null},{"url":"b/c.png","revision":"1"}],{})'),
-    ).toEqual(['a.js', 'b/c.png']);
+describe('precacheUrls', () => {
+  it('reads the precache list a generated worker hands Workbox, quoted keys too', () => {
+    const worker = (list: string) =>
+      'if(!self.define){self.define=()=>{throw new Error("no loader here")}}' +
+      'define(["./workbox-1"],function(e){"use strict";self.skipWaiting(),e.clientsClaim(),' +
+      `e.precacheAndRoute(${list},{}),e.cleanupOutdatedCaches(),` +
+      'e.registerRoute(new e.NavigationRoute(e.createHandlerBoundToURL("index.html")))});';
+    expect(precacheUrls(worker('[{url:"a.js",revision:null},{"url":"b/c.png","revision":"1"}]'))).toEqual([
+      'a.js',
+      'b/c.png',
+    ]);
     expect(precacheUrls('self.addEventListener("fetch",()=>{})')).toEqual([]);
   });
 });

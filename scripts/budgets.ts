@@ -1,8 +1,11 @@
 // Size budgets of the build: what the first screen fetches (gzipped) and what the service worker precaches.
+// The first screen is the page, what it names, and what its entry imports by Vite's build manifest; the
+// precache is the list the generated worker hands Workbox.
 // Usage: tsx scripts/budgets.ts [dist]   (exits 1 when a budget is exceeded; prints the figures either way)
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { posix, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { posix, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 
 /** Limits in bytes (1 kB = 1000 bytes). */
@@ -59,43 +62,44 @@ function inBuild(address: string, from: string): string | null {
   return posix.normalize(path).replace(/^(\.\/)+/, '');
 }
 
-/** Relative modules a script imports statically (`import … from`, bare `import "…"`, `export … from`). */
-export function staticImports(code: string): string[] {
-  const found = new Set<string>();
-  const pattern = /(?:\bimport|\bexport)\s*(?:[\w*${}\s,]*?\bfrom\s*)?["'`](\.{1,2}\/[^"'`]+)["'`]/g;
-  for (const match of code.matchAll(pattern)) found.add(match[1]);
-  return [...found];
+/** One chunk of Vite's build manifest (`build.manifest`), keyed by its source. */
+interface ManifestChunk {
+  readonly file: string;
+  readonly isEntry?: boolean;
+  /** Keys of the chunks it imports statically. */
+  readonly imports?: readonly string[];
+  /** Keys of the chunks it imports on demand. */
+  readonly dynamicImports?: readonly string[];
+  readonly css?: readonly string[];
+  /** Files the chunk or its styles import, images among them. */
+  readonly assets?: readonly string[];
 }
 
-/** Relative modules a script imports on demand (`import("./…")`). */
-export function dynamicImports(code: string): string[] {
-  return [...new Set([...code.matchAll(/\bimport\(\s*["'`](\.{1,2}\/[^"'`]+)["'`]\s*\)/g)].map(m => m[1]))];
-}
+/** Where Vite writes its build manifest inside the build. */
+export const BUILD_MANIFEST = '.vite/manifest.json';
 
-/** Image files a script or style names as a literal or a `url()`, e.g. the header's "/logo.png". */
-function namedImages(text: string): string[] {
-  const found = new Set<string>();
-  for (const match of text.matchAll(
-    /(?:url\(\s*["']?|["'`])([^"'`()\s]+\.(?:png|svg|webp|avif|jpe?g|gif))["'`)]/gi,
-  )) {
-    found.add(match[1]);
-  }
-  return [...found];
-}
-
-/** Urls of the precache manifest inside a generated service worker. */
+/**
+ * Urls of the precache list a generated service worker hands Workbox, read by running the worker against a
+ * stand-in of Workbox that only notes what `precacheAndRoute` is given.
+ */
 export function precacheUrls(worker: string): string[] {
-  const start = worker.indexOf('precacheAndRoute(');
-  if (start < 0) return [];
-  const open = worker.indexOf('[', start);
-  let depth = 0;
-  let end = open;
-  for (; end < worker.length; end++) {
-    if (worker[end] === '[') depth++;
-    else if (worker[end] === ']' && --depth === 0) break;
-  }
-  const list = worker.slice(open, end + 1);
-  return [...list.matchAll(/["']?url["']?\s*:\s*["']([^"']+)["']/g)].map(match => match[1]);
+  const urls: string[] = [];
+  const ignore = function ignore() {};
+  const workbox = new Proxy(
+    {},
+    {
+      get: (_, name) =>
+        name === 'precacheAndRoute'
+          ? (entries: readonly (string | { url: string })[]) =>
+              urls.push(...entries.map(entry => (typeof entry === 'string' ? entry : entry.url)))
+          : ignore,
+    },
+  );
+  const define = (dependencies: readonly unknown[], factory: (...modules: unknown[]) => void) =>
+    factory(...dependencies.map(() => workbox));
+  const self = { define, addEventListener: ignore, skipWaiting: ignore };
+  runInNewContext(worker, { self, define, importScripts: ignore }, { timeout: 2000 });
+  return urls;
 }
 
 function gzipSize(bytes: Buffer): number {
@@ -113,51 +117,54 @@ export function measureBudgets(dist: string): BudgetReport {
   };
   pick('index.html', 'document', 'the page');
 
-  const scripts: string[] = [];
   for (const script of tags(html, 'script')) {
     const file = inBuild(script.src ?? '', 'index.html');
-    if (!file) continue;
     pick(file, 'script', script.type === 'module' ? 'entry module' : 'page script');
-    scripts.push(file);
   }
   for (const link of tags(html, 'link')) {
     const rel = (link.rel ?? '').toLowerCase().split(/\s+/);
     const file = inBuild(link.href ?? '', 'index.html');
-    if (rel.includes('modulepreload')) {
-      pick(file, 'script', 'modulepreload');
-      if (file) scripts.push(file);
-    } else if (rel.includes('stylesheet')) pick(file, 'style', 'stylesheet');
+    if (rel.includes('modulepreload')) pick(file, 'script', 'modulepreload');
+    else if (rel.includes('stylesheet')) pick(file, 'style', 'stylesheet');
     else if (rel.includes('icon')) pick(file, 'image', 'page icon');
     else if (rel.includes('manifest')) pick(file, 'manifest', 'web manifest');
   }
 
-  // Follow the static imports; on-demand imports are noted, not followed.
+  // Follow the entries' static imports by the build manifest; on-demand imports are noted, not followed.
+  const manifest: Record<string, ManifestChunk> = exists(BUILD_MANIFEST)
+    ? JSON.parse(read(BUILD_MANIFEST).toString('utf8'))
+    : {};
   const onDemand = new Set<string>();
-  const images: [string, string][] = [];
-  for (let at = 0; at < scripts.length; at++) {
-    const file = scripts[at];
-    if (!exists(file)) continue;
-    const code = read(file).toString('utf8');
-    for (const specifier of staticImports(code)) {
-      const imported = inBuild(specifier, file);
-      if (imported && !picked.has(imported) && exists(imported)) {
-        pick(imported, 'script', `imported by ${file}`);
-        scripts.push(imported);
-      }
+  const queue = Object.keys(manifest)
+    .filter(key => manifest[key].isEntry)
+    .map(key => ({ key, via: 'entry module' }));
+  const followed = new Set(queue.map(({ key }) => key));
+  for (let at = 0; at < queue.length; at++) {
+    const chunk = manifest[queue[at].key];
+    if (!chunk) continue;
+    pick(chunk.file, 'script', queue[at].via);
+    for (const key of chunk.imports ?? []) {
+      if (followed.has(key)) continue;
+      followed.add(key);
+      queue.push({ key, via: `imported by ${chunk.file}` });
     }
-    for (const specifier of dynamicImports(code)) {
-      const imported = inBuild(specifier, file);
-      if (imported) onDemand.add(imported);
-    }
-    for (const image of namedImages(code)) images.push([image, file]);
+    for (const key of chunk.dynamicImports ?? []) if (manifest[key]) onDemand.add(manifest[key].file);
+    for (const style of chunk.css ?? []) pick(style, 'style', `style of ${chunk.file}`);
+    for (const asset of chunk.assets ?? [])
+      if (IMAGE.test(asset)) pick(asset, 'image', `named in ${chunk.file}`);
   }
-  for (const [file, { kind }] of picked) {
-    if (kind === 'style')
-      for (const image of namedImages(read(file).toString('utf8'))) images.push([image, file]);
-  }
-  for (const [image, from] of images) {
-    const file = inBuild(image, image.startsWith('/') ? 'index.html' : from);
-    if (file && IMAGE.test(file)) pick(file, 'image', `named in ${from}`);
+
+  // A public file named by its address ("/logo.png") is no module, so no manifest lists it: the first-load
+  // scripts and styles are searched for the addresses of the build's images.
+  const texts = [...picked]
+    .filter(([, { kind }]) => kind === 'script' || kind === 'style')
+    .map(([file]) => ({ file, text: read(file).toString('utf8') }));
+  const files = readdirSync(dist, { recursive: true, encoding: 'utf8' }).map(file =>
+    file.split(sep).join('/'),
+  );
+  for (const file of files.filter(name => IMAGE.test(name) && !picked.has(name)).sort()) {
+    const namer = texts.find(({ text }) => text.includes(`/${file}`));
+    if (namer) pick(file, 'image', `named in ${namer.file}`);
   }
   for (const file of picked.keys()) onDemand.delete(file);
 
@@ -166,8 +173,16 @@ export function measureBudgets(dist: string): BudgetReport {
     return { file, kind, via, raw: bytes.length, gzip: gzipSize(bytes) };
   });
 
+  const failures: string[] = [];
+  if (!exists(BUILD_MANIFEST)) failures.push(`no ${BUILD_MANIFEST}: the first load could not be followed`);
   const worker = exists('sw.js') ? read('sw.js').toString('utf8') : '';
-  const precache = precacheUrls(worker).map(url => {
+  let urls: string[] = [];
+  try {
+    urls = precacheUrls(worker);
+  } catch (error) {
+    failures.push(`sw.js could not be read: ${(error as Error).message}`);
+  }
+  const precache = urls.map(url => {
     const file = inBuild(url, 'sw.js') ?? url;
     return { file, raw: exists(file) ? statSync(resolve(dist, file)).size : 0 };
   });
@@ -177,7 +192,6 @@ export function measureBudgets(dist: string): BudgetReport {
     all: firstLoad.reduce((sum, asset) => sum + asset.gzip, 0),
     precache: precache.reduce((sum, entry) => sum + entry.raw, 0),
   };
-  const failures: string[] = [];
   const over = (what: string, size: number, limit: number) => {
     if (size > limit) failures.push(`${what}: ${kB(size)} is over ${kB(limit)}`);
   };

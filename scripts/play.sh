@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# Installs, builds and serves the game; prints the address to open.
+# Installs, builds and serves the game; prints the address to open. Extra arguments go to the server:
+# `npm run play -- --host 0.0.0.0 --port 8080` (or PARVELA_HOST and PARVELA_PORT) serves it to the network.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
 npx vite build
 echo
-echo "Parvela is served at http://127.0.0.1:4173/ (Ctrl+C to stop)"
-exec npx vite preview --host 127.0.0.1 --port 4173 --strictPort --bypass-lock
+exec npx tsx tooling/serve-build.ts "$@"

@@ -3,11 +3,8 @@
 # builds first when the build is missing or older than its sources, then serves it on a free port.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
+CHROMIUM_PATH=$(npx tsx tooling/chromium.ts)
 export CHROMIUM_PATH
-if [ ! -f dist/index.html ] || [ -n "$(find src public index.html vite.config.ts package.json -newer dist/index.html -print -quit)" ]; then
-  echo "== build"
-  npx vite build
-fi
+npx tsx tooling/build-if-stale.ts
 echo "== screenshots"
 exec npx tsx scripts/screenshots.ts "$@"

@@ -1,35 +1,72 @@
 // Phone-size pictures of every screen and dialog into docs/, taken from the build served by screenshots.sh.
-// Usage: screenshots.ts [--width=320] [--theme=light] [--out=dir] [name ...]
+// Usage: screenshots.ts [--width 320] [--theme light] [--out dir] [name ...]   (--width=320 works too)
 // Names pick shots by part of their file name; --theme sets the theme of the shots that name none. With a
 // width other than 390 or a theme, the pictures go to a folder in the system's temporary directory unless
 // --out names one.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
-import { addButton, cellAt, dialog, GAME_TIME, hintButton, openGame, toast } from '../e2e/support/app';
-import { settleAnimations } from '../e2e/support/axe';
+import { findFirstValidPair } from '../src/engine';
 import {
   drainScoreWithHints,
-  perform,
   planAddsUsedUp,
   planFullBoardEnd,
   planLevelCleared,
   playPairsTo,
   Twin,
-} from '../e2e/support/twin';
-import { findFirstValidPair } from '../src/engine';
-import { serveBuild } from './serve-build';
+} from '../src/testing/twin';
+import { settleAnimations } from '../tooling/animations';
+import { findChromium } from '../tooling/chromium';
+import {
+  addButton,
+  cellAt,
+  dialog,
+  GAME_TIME,
+  hintButton,
+  openGame,
+  perform,
+  toast,
+} from '../tooling/game-page';
+import { serveBuild } from '../tooling/serve-build';
+import { OLDER_MANIFEST, serveManifest } from '../tooling/update-host';
 
-const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-const option = (name: string) =>
-  process.argv.find(arg => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
-const WIDTH = Number(option('width') ?? 390);
-const THEME = option('theme') as Shot['theme'];
-const OUT =
-  option('out') ??
-  (WIDTH === 390 && !THEME ? 'docs' : join(tmpdir(), `parvela-shots-${WIDTH}${THEME ? `-${THEME}` : ''}`));
-const NAMES = process.argv.slice(2).filter(arg => !arg.startsWith('--'));
+const THEMES = ['dark', 'light', 'neon'] as const;
+
+export interface ShotOptions {
+  readonly width: number;
+  readonly theme: (typeof THEMES)[number] | undefined;
+  readonly out: string;
+  /** Parts of file names that pick the shots; none picks every shot. */
+  readonly names: readonly string[];
+}
+
+/** The options of a command line; throws, naming the option, on a bad width or theme or an unknown flag. */
+export function shotOptions(args: readonly string[]): ShotOptions {
+  const { values, positionals } = parseArgs({
+    args: [...args],
+    allowPositionals: true,
+    options: {
+      width: { type: 'string', default: '390' },
+      theme: { type: 'string' },
+      out: { type: 'string' },
+    },
+  });
+  const width = Number(values.width);
+  if (!/^\d+$/.test(values.width) || width < 1) {
+    throw new Error(`--width needs a whole number of pixels, not "${values.width}"`);
+  }
+  const theme = values.theme as ShotOptions['theme'];
+  if (theme !== undefined && !THEMES.includes(theme)) {
+    throw new Error(`--theme needs one of ${THEMES.join(', ')}, not "${values.theme}"`);
+  }
+  const out =
+    values.out ??
+    (width === 390 && !theme ? 'docs' : join(tmpdir(), `parvela-shots-${width}${theme ? `-${theme}` : ''}`));
+  return { width, theme, out, names: positionals };
+}
 
 interface Shot {
   readonly file: string;
@@ -147,10 +184,10 @@ const SHOTS: Shot[] = [
   },
 ];
 
-async function newPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+async function newPhone(browser: Browser, baseURL: string, width: number): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
-    viewport: { width: WIDTH, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
@@ -159,18 +196,11 @@ async function newPhone(browser: Browser, baseURL: string): Promise<BrowserConte
   });
 }
 
-async function take(browser: Browser, baseURL: string, shot: Shot): Promise<void> {
-  const context = await newPhone(browser, baseURL);
+async function take(browser: Browser, baseURL: string, shot: Shot, options: ShotOptions): Promise<void> {
+  const context = await newPhone(browser, baseURL, options.width);
   try {
-    const manifest = shot.manifest ?? { version: '0.0.1', versionCode: 0 };
-    await context.route(`https://${UPDATE_HOST}/**`, route =>
-      route.fulfill({
-        contentType: 'application/json',
-        headers: { 'access-control-allow-origin': '*' },
-        body: JSON.stringify(manifest),
-      }),
-    );
-    const theme = shot.theme ?? THEME;
+    await serveManifest(context, shot.manifest ?? OLDER_MANIFEST);
+    const theme = shot.theme ?? options.theme;
     if (theme) await context.addInitScript(name => localStorage.setItem('parvela_theme', name), theme);
     const page = await context.newPage();
     const twin = shot.plan?.();
@@ -185,18 +215,18 @@ async function take(browser: Browser, baseURL: string, shot: Shot): Promise<void
           canvas.style.display = 'none';
       });
     }
-    await page.screenshot({ path: `${OUT}/${shot.file}`, animations: 'disabled', caret: 'hide' });
-    console.log(`${OUT}/${shot.file}`);
+    await page.screenshot({ path: `${options.out}/${shot.file}`, animations: 'disabled', caret: 'hide' });
+    console.log(`${options.out}/${shot.file}`);
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
+async function main(options: ShotOptions): Promise<void> {
+  mkdirSync(options.out, { recursive: true });
   const server = await serveBuild();
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -206,9 +236,11 @@ async function main(): Promise<void> {
   });
   try {
     // The long plans run side by side with the quick shots.
-    const queue = SHOTS.filter(shot => NAMES.length === 0 || NAMES.some(name => shot.file.includes(name)));
+    const { names } = options;
+    const queue = SHOTS.filter(shot => names.length === 0 || names.some(name => shot.file.includes(name)));
     const workers = Array.from({ length: 4 }, async () => {
-      for (let shot = queue.shift(); shot; shot = queue.shift()) await take(browser, server.url, shot);
+      for (let shot = queue.shift(); shot; shot = queue.shift())
+        await take(browser, server.url, shot, options);
     });
     await Promise.all(workers);
   } finally {
@@ -217,4 +249,13 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  let options: ShotOptions;
+  try {
+    options = shotOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  await main(options);
+}

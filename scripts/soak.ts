@@ -1,29 +1,57 @@
 // Plays seeded games through the controller and checks the game's rules after every action.
 // Usage: npm run soak -- --games 10000 [--seed 1] [--max-actions 1000] [--max-level 15] [--workers 8]
 import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runSoak, type SoakReport } from '../src/game/soak';
+import { parseArgs } from 'node:util';
+import { runSoak, type SoakReport } from '../src/testing/soak';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  if (at < 0) return fallback;
-  const value = Number(process.argv[at + 1]);
-  if (!Number.isInteger(value) || value < 0) {
-    console.error(`--${name} needs a whole number`);
-    process.exit(2);
-  }
-  return value;
+export interface SoakOptions {
+  readonly games: number;
+  readonly seed: number;
+  readonly maxActions: number;
+  readonly maxLevel: number;
+  /** Processes to share the games between, at least one and at most one per game. */
+  readonly workers: number;
+  /** Set on the child processes: play and print the report as one JSON line. */
+  readonly asShard: boolean;
 }
 
-const games = option('games', 200);
-const seed = option('seed', 1);
-const maxActions = option('max-actions', 1000);
-const maxLevel = option('max-level', 15);
-const workers = Math.max(1, Math.min(option('workers', 1), games || 1));
-const asShard = process.argv.includes('--shard');
+/** The options of a command line; throws, naming the option, on anything but a whole number or a known flag. */
+export function soakOptions(args: readonly string[]): SoakOptions {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      games: { type: 'string', default: '200' },
+      seed: { type: 'string', default: '1' },
+      'max-actions': { type: 'string', default: '1000' },
+      'max-level': { type: 'string', default: '15' },
+      workers: { type: 'string', default: '1' },
+      shard: { type: 'boolean', default: false },
+    },
+  });
+  const number = (name: 'games' | 'seed' | 'max-actions' | 'max-level' | 'workers'): number => {
+    const text = values[name];
+    if (!/^\d+$/.test(text)) throw new Error(`--${name} needs a whole number, not "${text}"`);
+    return Number(text);
+  };
+  const games = number('games');
+  return {
+    games,
+    seed: number('seed'),
+    maxActions: number('max-actions'),
+    maxLevel: number('max-level'),
+    workers: Math.max(1, Math.min(number('workers'), games || 1)),
+    asShard: values.shard,
+  };
+}
 
 /** Runs one share of the games in a child process of its own; its report comes back as one JSON line. */
-function runShard(shardGames: number, shardSeed: number): Promise<SoakReport> {
+function runShard(
+  shardGames: number,
+  shardSeed: number,
+  { maxActions, maxLevel }: SoakOptions,
+): Promise<SoakReport> {
   const args = [
     ...process.execArgv,
     fileURLToPath(import.meta.url),
@@ -93,9 +121,12 @@ function print(report: SoakReport, seconds: number, shards: number): void {
   if (report.violations.length > 20) console.log(`... and ${report.violations.length - 20} more`);
 }
 
-if (asShard) {
-  process.stdout.write(JSON.stringify(runSoak({ games, seed, maxActions, maxLevel })));
-} else {
+async function main(options: SoakOptions): Promise<number> {
+  const { games, seed, maxActions, maxLevel, workers, asShard } = options;
+  if (asShard) {
+    process.stdout.write(JSON.stringify(runSoak({ games, seed, maxActions, maxLevel })));
+    return 0;
+  }
   const started = performance.now();
   let report: SoakReport;
   if (workers === 1) {
@@ -104,10 +135,21 @@ if (asShard) {
     // Each shard plays its own seeded games; the same seed and worker count replay the same run.
     const shards = Array.from({ length: workers }, (_, i) => {
       const share = Math.floor(games / workers) + (i < games % workers ? 1 : 0);
-      return runShard(share, seed * 1000 + i);
+      return runShard(share, seed * 1000 + i, options);
     });
     report = merge(await Promise.all(shards));
   }
   print(report, (performance.now() - started) / 1000, workers);
-  process.exit(report.violations.length > 0 ? 1 : 0);
+  return report.violations.length > 0 ? 1 : 0;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  let options: SoakOptions;
+  try {
+    options = soakOptions(process.argv.slice(2));
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(2);
+  }
+  process.exit(await main(options));
 }

@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
-CHROMIUM_PATH=$(bash scripts/find-chromium.sh)
+CHROMIUM_PATH=$(npx tsx tooling/chromium.ts)
 export CHROMIUM_PATH
 echo "== lint";       npx biome check .
 echo "== typecheck";  npm run --silent typecheck

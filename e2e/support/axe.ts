@@ -1,49 +1,22 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-
-interface AxeResults {
-  violations: {
-    id: string;
-    impact: string | null;
-    help: string;
-    nodes: { target: string[]; failureSummary?: string }[];
-  }[];
-}
-
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Waits for every finite animation on the page to end, so colours are read at rest. */
-export async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter(animation => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-        .map(animation => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
+import { settleAnimations } from '../../tooling/animations';
 
 /**
- * The serious and critical findings of axe-core on the page as it stands, one line per element. Injected
- * through the debugging protocol, which the page's Content-Security-Policy does not govern.
+ * The serious and critical findings of axe-core on the page as it stands, one line per element. Playwright
+ * injects axe through the debugging protocol, which the page's Content-Security-Policy does not govern.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await settleAnimations(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async () => {
-    const { axe } = window as unknown as { axe: { run(context?: unknown): Promise<AxeResults> } };
-    const results = await axe.run(document);
-    return results.violations
-      .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap(violation =>
-        violation.nodes.map(
-          node =>
-            `${violation.impact} ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
-        ),
-      );
-  });
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap(violation =>
+      violation.nodes.map(
+        node =>
+          `${violation.impact} ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? violation.help}`,
+      ),
+    );
 }
 
 /**

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import * as baseline from '../../bench/baseline';
 import { boardOf } from '../testing/boards';
+import * as baseline from '../testing/reference-engine';
 import { generateAddition } from './add-numbers';
 import { countValidPairs, findFirstValidPair, greedyClearRatio } from './analysis';
 import { generateLevelBoard } from './generator';

@@ -41,12 +41,15 @@ export function boardText(board: Board): string {
   return text;
 }
 
-/** A board from plain values and cleared flags, ids `c{index}`: for generated and random boards. */
-export function boardOf(values: readonly number[], cleared: readonly boolean[] = []): Board {
+/**
+ * A board from plain values and cleared flags, ids `c{index}`: for generated and random boards, and for a
+ * grid read off the page, where null is a cleared slot (value 1, as in `boardFrom`).
+ */
+export function boardOf(values: readonly (number | null)[], cleared: readonly boolean[] = []): Board {
   return values.map((value, index) => ({
     id: `c${index}`,
-    value,
-    isMatched: cleared[index] === true,
+    value: value ?? 1,
+    isMatched: value === null || cleared[index] === true,
     row: Math.floor(index / COLUMNS),
     col: index % COLUMNS,
     index,

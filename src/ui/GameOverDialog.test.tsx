@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen } from '@testing-library/preact';
-import { render as draw } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
+import { iconIn, iconOf } from '../testing/icons';
 import { GameOverDialog } from './GameOverDialog';
 import { ICONS } from './icons';
 
@@ -81,12 +81,3 @@ describe('GameOverDialog', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
-
-// An icon is told by the class that names its drawing.
-const iconIn = (element: Element | null) =>
-  Array.from(element?.querySelector('svg')?.classList ?? []).find(name => name.startsWith('lucide-'));
-function iconOf(Icon: (typeof ICONS)[keyof typeof ICONS]) {
-  const host = document.createElement('div');
-  draw(<Icon />, host);
-  return iconIn(host);
-}

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, within } from '@testing-library/preact';
-import { render as draw } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
+import { iconIn, iconOf } from '../testing/icons';
 import { ICONS } from './icons';
 import { RefillDialog } from './RefillDialog';
 
@@ -104,13 +104,4 @@ function byFullText(text: string | RegExp): HTMLElement {
     return typeof text === 'string' ? content === text : text.test(content);
   });
   return matches[matches.length - 1];
-}
-
-// An icon is told by the class that names its drawing.
-const iconIn = (element: Element | null) =>
-  Array.from(element?.querySelector('svg')?.classList ?? []).find(name => name.startsWith('lucide-'));
-function iconOf(Icon: (typeof ICONS)[keyof typeof ICONS]) {
-  const host = document.createElement('div');
-  draw(<Icon />, host);
-  return iconIn(host);
 }

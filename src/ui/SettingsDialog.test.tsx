@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { render as draw, options } from 'preact';
+import { options } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../game/types';
 import type { AppInfoService } from '../platform/ports';
+import { iconIn, iconOf } from '../testing/icons';
 import { ICONS } from './icons';
 import { SettingsDialog } from './SettingsDialog';
 
@@ -183,12 +184,3 @@ describe('SettingsDialog controls', () => {
     },
   );
 });
-
-// An icon is told by the class that names its drawing.
-const iconIn = (element: Element | null) =>
-  Array.from(element?.querySelector('svg')?.classList ?? []).find(name => name.startsWith('lucide-'));
-function iconOf(Icon: (typeof ICONS)[keyof typeof ICONS]) {
-  const host = document.createElement('div');
-  draw(<Icon />, host);
-  return iconIn(host);
-}

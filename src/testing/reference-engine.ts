@@ -24,7 +24,7 @@ import {
   pickByHardness,
   randomDigit,
   SeededRandom,
-} from '../src/engine';
+} from '../engine';
 
 export function buildPositionMap(board: Board): PositionMap {
   const map = new Map<string, Cell>();

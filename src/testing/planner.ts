@@ -1,25 +1,13 @@
-import {
-  applyPairAndCollapse,
-  autoClearLastNumber,
-  type Board,
-  type Cell,
-  createCells,
-  isBoardCleared,
-} from '../../src/engine';
-import { PairScanner } from '../../src/engine/scan';
+import { applyPairAndCollapse, autoClearLastNumber, type Board, type Cell, isBoardCleared } from '../engine';
+import { PairScanner } from '../engine/scan';
+import { boardOf } from './boards';
 
 /** A pair of board positions, the earlier first. */
 export type Move = readonly [number, number];
 
-const steadyIds = { now: () => 0, random: () => 0.5 };
-
 /** The board the grid shows: each slot's digit, 0 for a cleared placeholder. */
 export function boardFromSlots(slots: readonly number[]): Board {
-  return createCells(
-    slots.map(value => value || 1),
-    0,
-    steadyIds,
-  ).map((cell, index) => ({ ...cell, id: `p${index}`, isMatched: slots[index] === 0 }));
+  return boardOf(slots.map(value => value || null));
 }
 
 /** Every valid pair of the board as positions, in scan order. */

@@ -10,8 +10,6 @@ import {
   MAX_BOARD_CELLS,
   validateMatch,
 } from '../engine';
-import type { BoardSource } from '../platform/ports';
-import { fakeGameDeps } from '../testing/fakes';
 import {
   ADD_REFILL_COST,
   FULL_BOARD_BONUS,
@@ -19,10 +17,12 @@ import {
   type GameDeps,
   HINT_HIGHLIGHT_MS,
   WRONG_PAIR_MS,
-} from './controller';
-import { HINT_COST, HISTORY_LIMIT } from './history';
-import { THEMES } from './preferences';
-import type { GameSnapshot } from './types';
+} from '../game/controller';
+import { HINT_COST, HISTORY_LIMIT } from '../game/history';
+import { THEMES } from '../game/preferences';
+import type { GameSnapshot } from '../game/types';
+import type { BoardSource } from '../platform/ports';
+import { fakeGameDeps } from './fakes';
 
 /** How the bot chooses its moves. */
 export type PlayStyle = 'greedy' | 'random' | 'hint-heavy' | 'add-heavy' | 'undo-heavy';
