@@ -5,6 +5,7 @@ import { GameController } from '../game/controller';
 import {
   browserAudioContextFactory,
   browserClock,
+  browserFetch,
   browserNumberFormatter,
   browserStore,
   browserThemeRoot,
@@ -34,7 +35,7 @@ const createGame = () =>
     numbers: browserNumberFormatter,
     sound,
     haptics,
-    checkForUpdate: () => checkForUpdate({ appInfo }),
+    checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
     openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
   });
 

@@ -1,5 +1,4 @@
-import type { FeedbackCue } from '../game/types';
-import type { HapticsFeedback, HapticsService, Timers, Vibrate } from '../platform/ports';
+import type { FeedbackCue, HapticsFeedback, HapticsService, Timers, Vibrate } from '../platform/ports';
 
 /** The delay between the success notification of a victory and its heavy impact. */
 export const VICTORY_IMPACT_DELAY_MS = 200;

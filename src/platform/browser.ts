@@ -2,6 +2,7 @@ import type {
   AudioContextFactory,
   AudioContextLike,
   Clock,
+  FetchLike,
   KeyValueStore,
   NumberFormatter,
   ThemeRoot,
@@ -44,6 +45,9 @@ export const browserTimers: Timers = {
   setTimeout: (callback, ms): TimerHandle => globalThis.setTimeout(callback, ms),
   clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** The page's fetch, looked up at each call and never called as a method: a browser's fetch refuses any `this` but the window. */
+export const browserFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
 
 /** The wall clock in milliseconds since the Unix epoch. */
 export const browserClock: Clock = { now: () => Date.now() };
