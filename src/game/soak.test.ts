@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameController, type GameDeps } from './controller';
+import { GameController, type GameDeps } from '.';
 import { runSoak } from './soak';
 
 describe('soak', () => {

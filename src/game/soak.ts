@@ -17,10 +17,11 @@ import {
   FULL_BOARD_BONUS,
   GameController,
   type GameDeps,
+  HINT_COST,
   HINT_HIGHLIGHT_MS,
+  HISTORY_LIMIT,
   WRONG_PAIR_MS,
-} from './controller';
-import { HINT_COST, HISTORY_LIMIT } from './history';
+} from '.';
 import { THEMES } from './preferences';
 import type { GameSnapshot } from './types';
 

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
-import type { IdPair } from '../game/types';
+import type { IdPair } from '../game';
 import { CellView } from './CellView';
 import { memo } from './memo';
 import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';

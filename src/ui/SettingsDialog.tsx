@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Theme } from '../game/types';
+import type { Theme } from '../game';
 import type { AppInfoService } from '../platform/ports';
 import { FALLBACK_APP_VERSION } from '../update/config';
 import { ICONS, type IconRole } from './icons';
