@@ -70,7 +70,7 @@ export function AppShell({
   const restartFromLevelOne = useCallback(() => startNewGame(0), [startNewGame]);
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
-  }, [restartFromLevelOne]);
+  }, [confirm, restartFromLevelOne]);
   const openRules = useCallback(() => setIsRulesOpen(true), []);
   const openSettings = useCallback(() => setIsSettingsOpen(true), []);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
