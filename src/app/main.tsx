@@ -35,7 +35,7 @@ const createGame = () =>
     numbers: browserNumberFormatter,
     sound,
     haptics,
-    checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch }),
+    checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
     openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FeedbackCue } from '../game/types';
 import { browserTimers } from '../platform/browser';
+import type { FeedbackCue } from '../platform/ports';
 import { fakeHaptics, type HapticsRequest } from '../testing/fake-haptics';
 import { HapticsPlayer } from './haptics';
 

@@ -1,8 +1,7 @@
-import type { FeedbackCue } from '../game/types';
-import type { HapticsFeedback, HapticsService, Timers, Vibrate } from '../platform/ports';
+import type { FeedbackCue, HapticsFeedback, HapticsService, Timers, Vibrate } from '../platform/ports';
 
 /** The delay between the success notification of a victory and its heavy impact. */
-export const VICTORY_IMPACT_DELAY_MS = 200;
+const VICTORY_IMPACT_DELAY_MS = 200;
 
 const TAP_PATTERN = [10] as const;
 const MATCH_PATTERN = [15, 30, 20] as const;

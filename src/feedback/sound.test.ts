@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FeedbackCue } from '../game/types';
-import type { AudioContextFactory, AudioContextLike } from '../platform/ports';
+import type { AudioContextFactory, AudioContextLike, FeedbackCue } from '../platform/ports';
 import { FakeAudioContext, type ParamEvent } from '../testing/fake-audio';
 import { SoundPlayer } from './sound';
 

@@ -1,8 +1,8 @@
-import type { FeedbackCue } from '../game/types';
 import type {
   AudioContextFactory,
   AudioContextLike,
   AudioParamLike,
+  FeedbackCue,
   FeedbackPlayer,
 } from '../platform/ports';
 

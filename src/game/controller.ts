@@ -8,139 +8,41 @@ import {
   createCells,
   findHint,
   generateAdditionValues,
-  generateLevelBoard,
   isBoardCleared,
   isStuckFullBoard,
   levelParams,
   validateMatch,
 } from '../engine';
-import type {
-  BoardSource,
-  Clock,
-  ConfettiBurst,
-  ConfettiEffect,
-  FeedbackPlayer,
-  HapticsFeedback,
-  KeyValueStore,
-  NumberFormatter,
-  OpenDownload,
-  ThemeRoot,
-  TimerHandle,
-  Timers,
-  UpdateCheck,
-} from '../platform/ports';
-import type { UpdateInfo } from '../update/types';
-import { applyHintPenalty, HINT_COST, pushHistory } from './history';
+import type { ConfettiBurst, TimerHandle } from '../platform/ports';
+import { type GameDeps, guardPlatform, type Platform } from './deps';
+import { applyHintPenalty, pushHistory } from './history';
+import { TOASTS } from './messages';
 import { readRecord, readSwitch, readTheme, STORAGE_KEYS } from './preferences';
-import type {
-  FeedbackCue,
-  GameOverReason,
-  GameSnapshot,
-  HistorySnapshot,
-  IdPair,
-  RefillModalState,
-  Theme,
-  ToastMessage,
-  ToastType,
-} from './types';
+import {
+  ADD_REFILL_COST,
+  ADD_REFILL_USES,
+  BOARD_COMPLETED_POINTS,
+  FULL_BOARD_BONUS,
+  HINT_COST,
+  HINT_HIGHLIGHT_MS,
+  HINT_REFILL_HINTS,
+  LAST_NUMBER_POINTS,
+  PAIR_POINTS,
+  rowBonus,
+  WRONG_PAIR_MS,
+} from './rules';
+import { canPayHint } from './selectors';
+import { CLOSED_REFILL, countActive, type GameState, initialState, newGameFields, pair, view } from './state';
+import type { FeedbackCue, GameActions, GameSnapshot, IdPair, Theme, ToastMessage, ToastType } from './types';
 
-/** Everything the controller needs from the platform, handed over once. */
-export interface GameDeps {
-  readonly clock: Clock;
-  readonly timers: Timers;
-  readonly store: KeyValueStore;
-  readonly confetti: ConfettiEffect;
-  readonly themeRoot: ThemeRoot;
-  readonly numbers: NumberFormatter;
-  readonly sound: FeedbackPlayer;
-  readonly haptics: HapticsFeedback;
-  readonly checkForUpdate: UpdateCheck;
-  readonly openDownload: OpenDownload;
-  /** Makes a level's digits; the seeded generator when left out. */
-  readonly boardSource?: BoardSource;
-}
-
-export const FULL_BOARD_BONUS = 5000;
-export const HINT_HIGHLIGHT_MS = 4000;
-export const WRONG_PAIR_MS = 500;
-export const PAIR_POINTS = 10;
-export const ROW_POINTS = 50;
-export const LAST_NUMBER_POINTS = 10;
-export const BOARD_COMPLETED_POINTS = 500;
-export const START_HINTS = 5;
-export const START_ADDS = 6;
-export const ADD_REFILL_USES = 3;
-export const ADD_REFILL_COST = 15;
-
-const CLOSED_REFILL: RefillModalState = Object.freeze({ isOpen: false, type: null });
-
-interface GameState {
-  cells: Board;
-  score: number;
-  level: number;
-  selectedId: string | null;
-  hintIds: IdPair | null;
-  wrongPairIds: IdPair | null;
-  history: readonly HistorySnapshot[];
-  removedCells: number;
-  isWon: boolean;
-  isGameOver: boolean;
-  gameOverReason: GameOverReason | null;
-  hintsRemaining: number;
-  addRemaining: number;
-  refillModal: RefillModalState;
-  toastMessage: ToastMessage | null;
-  highScore: number;
-  soundEnabled: boolean;
-  vibrationEnabled: boolean;
-  theme: Theme;
-  updateInfo: UpdateInfo | null;
-}
-
-function initialState(): GameState {
-  return {
-    cells: Object.freeze([]),
-    score: 0,
-    level: 1,
-    selectedId: null,
-    hintIds: null,
-    wrongPairIds: null,
-    history: Object.freeze([]),
-    removedCells: 0,
-    isWon: false,
-    isGameOver: false,
-    gameOverReason: null,
-    hintsRemaining: START_HINTS,
-    addRemaining: START_ADDS,
-    refillModal: CLOSED_REFILL,
-    toastMessage: null,
-    highScore: 0,
-    soundEnabled: true,
-    vibrationEnabled: true,
-    theme: 'dark',
-    updateInfo: null,
-  };
-}
-
-/** Runs a platform call whose failure, now or later, must never reach the game. */
-function quietly(run: () => unknown): void {
-  try {
-    const result = run();
-    if (result && typeof (result as PromiseLike<unknown>).then === 'function') {
-      (result as PromiseLike<unknown>).then(undefined, () => {});
-    }
-  } catch {
-    // the game goes on without it
-  }
-}
-
-const pair = (first: string, second: string): IdPair => Object.freeze([first, second] as const);
-
-const countActive = (board: Board): number => {
-  let active = 0;
-  for (const cell of board) if (!cell.isMatched) active++;
-  return active;
-};
+/** Confetti for the rows one pair completes: 50 particles a row. */
+const rowsBurst = (completedRows: number): ConfettiBurst => ({
+  particleCount: 50 * completedRows,
+  spread: 60,
+  originY: 0.6,
+});
+/** Confetti for a clean board. */
+const BOARD_BURST: ConfettiBurst = { particleCount: 150, spread: 100, originY: 0.4 };
 
 interface PendingTimer {
   readonly handle: TimerHandle;
@@ -148,8 +50,7 @@ interface PendingTimer {
 
 /** The one owner of a running game: every change goes through a named action, which publishes once. */
 export class GameController {
-  readonly #deps: GameDeps;
-  readonly #boardSource: BoardSource;
+  readonly #platform: Platform;
   #state: GameState = initialState();
   #snapshot?: GameSnapshot;
   #listeners = new Set<() => void>();
@@ -158,13 +59,12 @@ export class GameController {
   #started = false;
 
   constructor(deps: GameDeps) {
-    this.#deps = deps;
-    this.#boardSource = deps.boardSource ?? generateLevelBoard;
+    this.#platform = guardPlatform(deps);
   }
 
   /** The state as the screens see it: frozen, the same record until the next publish. */
   getSnapshot = (): GameSnapshot => {
-    this.#snapshot ??= this.#view();
+    this.#snapshot ??= Object.freeze({ ...view(this.#state), ...this.#actions() });
     return this.#snapshot;
   };
 
@@ -229,15 +129,15 @@ export class GameController {
   handleNextLevel = (): void => {
     const next = this.#state.level + 1;
     this.#startNewGame(this.#state.score, next);
-    this.#showToast(`Nivel ${next}: ${levelParams(next).boardSize} números, más difícil`, 'info');
+    this.#showToast(TOASTS.nextLevel(next, levelParams(next).boardSize), 'info');
     this.#publish();
   };
 
   toggleSound = (): void => {
     const enabled = !this.#state.soundEnabled;
     this.#state.soundEnabled = enabled;
-    quietly(() => this.#deps.sound.setEnabled(enabled));
-    this.#write(STORAGE_KEYS.sound, String(enabled));
+    this.#platform.setSoundEnabled(enabled);
+    this.#platform.write(STORAGE_KEYS.sound, String(enabled));
     this.#publish();
   };
 
@@ -245,16 +145,16 @@ export class GameController {
   toggleVibration = (): void => {
     const enabled = !this.#state.vibrationEnabled;
     this.#state.vibrationEnabled = enabled;
-    quietly(() => this.#deps.haptics.setEnabled(enabled));
-    this.#write(STORAGE_KEYS.vibration, String(enabled));
-    if (enabled) quietly(() => this.#deps.haptics.tap());
+    this.#platform.setVibrationEnabled(enabled);
+    this.#platform.write(STORAGE_KEYS.vibration, String(enabled));
+    if (enabled) this.#platform.hapticTap();
     this.#publish();
   };
 
   setTheme = (theme: Theme): void => {
     this.#state.theme = theme;
-    this.#write(STORAGE_KEYS.theme, theme);
-    quietly(() => this.#deps.themeRoot.setTheme(theme));
+    this.#platform.write(STORAGE_KEYS.theme, theme);
+    this.#platform.setTheme(theme);
     this.#publish();
   };
 
@@ -266,7 +166,7 @@ export class GameController {
 
   handleDownloadUpdate = (): void => {
     const info = this.#state.updateInfo;
-    quietly(() => this.#deps.openDownload(info));
+    this.#platform.openDownload(info);
     this.#state.updateInfo = null;
     this.#publish();
   };
@@ -280,23 +180,8 @@ export class GameController {
     // A screen may hand over an event in place of the numbers: never let it into the score.
     const startScore = Number.isFinite(score) ? score : 0;
     const startLevel = Number.isInteger(level) && level >= 1 ? level : 1;
-    const { values } = this.#boardSource(startLevel, this.#deps.clock.now());
-    Object.assign(this.#state, {
-      cells: Object.freeze(createCells(values, 0)),
-      score: startScore,
-      level: startLevel,
-      selectedId: null,
-      hintIds: null,
-      wrongPairIds: null,
-      history: Object.freeze([]),
-      isWon: false,
-      isGameOver: false,
-      gameOverReason: null,
-      hintsRemaining: START_HINTS,
-      addRemaining: START_ADDS,
-      refillModal: CLOSED_REFILL,
-      removedCells: 0,
-    } satisfies Partial<GameState>);
+    const { values } = this.#platform.makeBoard(startLevel, this.#platform.now());
+    Object.assign(this.#state, newGameFields(Object.freeze(createCells(values, 0)), startScore, startLevel));
   }
 
   #cellClick(tapped: Cell): void {
@@ -353,14 +238,10 @@ export class GameController {
     let board: Board = marked;
     let removedCells = s.removedCells;
     if (completed > 0) {
-      const bonus = ROW_POINTS * completed;
-      points += bonus;
-      this.#showToast(
-        `+${bonus} ¡${completed} ${completed === 1 ? 'fila despejada' : 'filas despejadas'}!`,
-        'success',
-      );
+      points += rowBonus(completed);
+      this.#showToast(TOASTS.rowsCleared(completed), 'success');
       this.#cue('rowCleared');
-      this.#burst({ particleCount: 50 * completed, spread: 60, originY: 0.6 });
+      this.#burst(rowsBurst(completed));
       board = collapseCompletedRows(marked).newCells;
       removedCells += marked.length - board.length;
     } else {
@@ -381,13 +262,8 @@ export class GameController {
       s.score += BOARD_COMPLETED_POINTS;
       s.isWon = true;
       this.#cue('victory');
-      this.#burst({ particleCount: 150, spread: 100, originY: 0.4 });
-      this.#showToast(
-        autoClear.cleared
-          ? '+500 ¡TABLERO COMPLETADO! El último número se validó solo'
-          : '+500 ¡TABLERO COMPLETADO!',
-        'success',
-      );
+      this.#burst(BOARD_BURST);
+      this.#showToast(TOASTS.boardCompleted(autoClear.cleared), 'success');
     } else if (isStuckFullBoard(board)) {
       this.#endWithFullBoardBonus();
     }
@@ -401,7 +277,7 @@ export class GameController {
     s.selectedId = null;
     s.hintIds = null; // the hint timer is left to run out
     this.#cue('victory');
-    this.#showToast(`+${this.#grouped(FULL_BOARD_BONUS)} pts ¡Tablero lleno sin parejas!`, 'success');
+    this.#showToast(TOASTS.fullBoard(this.#platform.grouped(FULL_BOARD_BONUS)), 'success');
   }
 
   #addNumbers(): void {
@@ -414,7 +290,7 @@ export class GameController {
     const active = countActive(s.cells);
     if (active > 0 && addCapacity(active, s.cells.length) === 0) {
       this.#cue('error');
-      this.#showToast('Tablero lleno (18 filas). ¡Empareja números para hacer sitio!', 'warn');
+      this.#showToast(TOASTS.noRoom, 'warn');
       return;
     }
     if (s.addRemaining <= 0) {
@@ -422,21 +298,18 @@ export class GameController {
       return;
     }
     if (active === 0) {
-      this.#showToast('¡El tablero está completamente limpio!', 'info');
+      this.#showToast(TOASTS.boardClean, 'info');
       return;
     }
     this.#cue('addNumbers');
     this.#pushHistory(pair('', ''));
-    const values = generateAdditionValues(s.cells, this.#deps.clock.now(), s.level);
+    const values = generateAdditionValues(s.cells, this.#platform.now(), s.level);
     s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length)]);
     s.selectedId = null;
     s.hintIds = null; // the hint timer runs on and changes nothing when it fires
     const remaining = s.addRemaining - 1;
     s.addRemaining = remaining;
-    this.#showToast(
-      `+${values.length} números añadidos (${remaining} ${remaining === 1 ? 'uso restante' : 'usos restantes'})`,
-      'info',
-    );
+    this.#showToast(TOASTS.numbersAdded(values.length, remaining), 'info');
   }
 
   #requestHint(): void {
@@ -450,12 +323,12 @@ export class GameController {
     const found = findHint(s.cells);
     if (!found) {
       this.#cue('error');
-      this.#showToast('No hay combinaciones directas. ¡Pulsa (+) para añadir más números!', 'warn');
+      this.#showToast(TOASTS.noPair, 'warn');
       return;
     }
-    if (s.score < HINT_COST) {
+    if (!canPayHint(s.score)) {
       this.#cue('error');
-      this.#showToast('Necesitas 5 pts para una pista. ¡Empareja números primero!', 'warn');
+      this.#showToast(TOASTS.hintTooDear, 'warn');
       return;
     }
     this.#cue('hint');
@@ -472,7 +345,7 @@ export class GameController {
       this.#state.hintIds = null;
       this.#publish();
     });
-    this.#showToast(`-5 pts por pista (Pistas restantes: ${remaining})`, 'info');
+    this.#showToast(TOASTS.hintGiven(remaining), 'info');
   }
 
   #confirmRefill(): void {
@@ -480,8 +353,8 @@ export class GameController {
     const type = s.refillModal.type;
     if (type === null) return;
     if (type === 'hints') {
-      s.hintsRemaining = START_HINTS;
-      this.#showToast('¡5 pistas concedidas!', 'success');
+      s.hintsRemaining = HINT_REFILL_HINTS;
+      this.#showToast(TOASTS.hintsRefilled, 'success');
       this.#cue('addNumbers');
     } else {
       const score = s.score - ADD_REFILL_COST;
@@ -492,9 +365,9 @@ export class GameController {
         this.#cue('error');
         s.gameOverReason = 'score';
         s.isGameOver = true;
-        this.#showToast('-15 pts por recarga. ¡Puntuación agotada!', 'warn');
+        this.#showToast(TOASTS.scoreSpent, 'warn');
       } else {
-        this.#showToast('+3 usos de Añadir concedidos (-15 pts)', 'info');
+        this.#showToast(TOASTS.addsRefilled, 'info');
       }
     }
     s.refillModal = CLOSED_REFILL;
@@ -531,130 +404,63 @@ export class GameController {
 
   #loadPreferences(): void {
     const s = this.#state;
-    const record = this.#read(STORAGE_KEYS.highScore);
+    const platform = this.#platform;
+    const record = platform.read(STORAGE_KEYS.highScore);
     if (record) s.highScore = readRecord(record);
-    const sound = readSwitch(this.#read(STORAGE_KEYS.sound));
+    const sound = readSwitch(platform.read(STORAGE_KEYS.sound));
     if (sound !== null) {
       s.soundEnabled = sound;
-      quietly(() => this.#deps.sound.setEnabled(sound));
+      platform.setSoundEnabled(sound);
     }
-    const vibration = readSwitch(this.#read(STORAGE_KEYS.vibration));
+    const vibration = readSwitch(platform.read(STORAGE_KEYS.vibration));
     if (vibration !== null) {
       s.vibrationEnabled = vibration;
-      quietly(() => this.#deps.haptics.setEnabled(vibration));
+      platform.setVibrationEnabled(vibration);
     }
-    const theme = readTheme(this.#read(STORAGE_KEYS.theme));
+    const theme = readTheme(platform.read(STORAGE_KEYS.theme));
     if (theme) s.theme = theme;
-    quietly(() => this.#deps.themeRoot.setTheme(theme ?? 'dark'));
+    platform.setTheme(theme ?? 'dark');
   }
 
   #startUpdateCheck(): void {
-    let check: Promise<UpdateInfo | null>;
-    try {
-      check = Promise.resolve(this.#deps.checkForUpdate());
-    } catch {
-      return;
-    }
-    check.then(
-      info => {
-        if (!info) return;
-        this.#state.updateInfo = info;
-        this.#publish();
-      },
-      () => {},
-    );
+    this.#platform.checkForUpdate(info => {
+      this.#state.updateInfo = info;
+      this.#publish();
+    });
   }
 
-  /** The record follows the score up and never comes down. */
+  /** The record follows the score up and never comes down; a new record is stored at once. */
   #updateRecord(): void {
     const s = this.#state;
     if (s.score > s.highScore) {
       s.highScore = s.score;
-      this.#write(STORAGE_KEYS.highScore, String(s.score));
+      this.#platform.write(STORAGE_KEYS.highScore, String(s.score));
     }
   }
 
   #showToast(text: string, type: ToastType = 'info'): void {
-    this.#state.toastMessage = Object.freeze({ text, type, id: this.#deps.clock.now() });
+    this.#state.toastMessage = Object.freeze({ text, type, id: this.#platform.now() });
   }
 
   #cue(cue: FeedbackCue): void {
-    quietly(() => this.#deps.sound.onCue(cue));
-    quietly(() => this.#deps.haptics.onCue(cue));
+    this.#platform.cue(cue);
   }
 
   #burst(burst: ConfettiBurst): void {
-    quietly(() => this.#deps.confetti.burst(Object.freeze(burst)));
-  }
-
-  #grouped(value: number): string {
-    try {
-      return this.#deps.numbers.grouped(value);
-    } catch {
-      return String(value);
-    }
-  }
-
-  #read(key: string): string | null {
-    try {
-      return this.#deps.store.read(key);
-    } catch {
-      return null;
-    }
-  }
-
-  #write(key: string, value: string): void {
-    quietly(() => this.#deps.store.write(key, value));
+    this.#platform.burst(Object.freeze({ ...burst }));
   }
 
   #startTimer(ms: number, fire: () => void): PendingTimer {
-    return { handle: this.#deps.timers.setTimeout(fire, ms) };
+    return { handle: this.#platform.setTimer(fire, ms) };
   }
 
   #cancelTimer(timer: PendingTimer | null): void {
-    if (timer) this.#deps.timers.clearTimeout(timer.handle);
+    if (timer) this.#platform.clearTimer(timer.handle);
   }
 
-  // Once per action, at its end: screens never see half a move.
-  #publish(): void {
-    this.#updateRecord();
-    this.#snapshot = undefined;
-    // One failing listener must not keep the others from the new state; its error still surfaces.
-    let failure: { error: unknown } | null = null;
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        failure ??= { error };
-      }
-    }
-    if (failure) throw failure.error;
-  }
-
-  #view(): GameSnapshot {
-    const s = this.#state;
-    return Object.freeze({
-      cells: s.cells,
-      score: s.score,
-      highScore: s.highScore,
-      selectedId: s.selectedId,
-      hintIds: s.hintIds,
-      wrongPairIds: s.wrongPairIds,
-      historyLength: s.history.length,
-      isWon: s.isWon,
-      isGameOver: s.isGameOver,
-      soundEnabled: s.soundEnabled,
-      vibrationEnabled: s.vibrationEnabled,
-      theme: s.theme,
-      level: s.level,
-      hintsRemaining: s.hintsRemaining,
-      addRemaining: s.addRemaining,
-      refillModal: s.refillModal,
-      activeNumbersCount: countActive(s.cells),
-      levelTotalCells: s.cells.length + s.removedCells,
-      toastMessage: s.toastMessage,
-      gameOverReason: s.gameOverReason,
-      updateInfo: s.updateInfo,
+  /** The actions as the snapshot hands them out: the same bound functions every time. */
+  #actions(): GameActions {
+    return {
       handleCellClick: this.handleCellClick,
       handleAddNumbers: this.handleAddNumbers,
       handleRequestHint: this.handleRequestHint,
@@ -669,6 +475,23 @@ export class GameController {
       handleCancelRefill: this.handleCancelRefill,
       handleDownloadUpdate: this.handleDownloadUpdate,
       handleDismissUpdate: this.handleDismissUpdate,
-    });
+    };
+  }
+
+  // Once per action, at its end: screens never see half a move. It also keeps the record: a score above it
+  // becomes the record and is written to the store here, before the listeners hear of the new state.
+  #publish(): void {
+    this.#updateRecord();
+    this.#snapshot = undefined;
+    // One failing listener must not keep the others from the new state; its error still surfaces.
+    let failure: { error: unknown } | null = null;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
   }
 }

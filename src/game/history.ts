@@ -1,11 +1,7 @@
+import { HINT_COST, HISTORY_LIMIT } from './rules';
 import type { HistorySnapshot } from './types';
 
-/** Most undo entries kept. */
-export const HISTORY_LIMIT = 21;
-/** Points a hint costs; a hint is only given with at least this score. */
-export const HINT_COST = 5;
-
-/** The history with one more entry: the newest 20 stay, so at most 21 are kept. */
+/** The history with one more entry: the newest HISTORY_LIMIT − 1 stay, so at most HISTORY_LIMIT are kept. */
 export function pushHistory(
   history: readonly HistorySnapshot[],
   entry: HistorySnapshot,

@@ -1,10 +1,8 @@
 import type { Board, Cell } from '../engine';
-import type { UpdateInfo } from '../update/types';
+import type { Theme, UpdateInfo } from '../platform/ports';
 
-/** The events the controller reports to the sound and haptics players. */
-export type FeedbackCue = 'tap' | 'match' | 'rowCleared' | 'addNumbers' | 'hint' | 'error' | 'victory';
+export type { FeedbackCue, Theme } from '../platform/ports';
 
-export type Theme = 'dark' | 'light' | 'neon';
 export type ToastType = 'info' | 'success' | 'warn';
 export type GameOverReason = 'full' | 'score';
 export type RefillType = 'hints' | 'add';
@@ -32,8 +30,8 @@ export interface HistorySnapshot {
   readonly removedCells: number;
 }
 
-/** What the screens read after each action: frozen, actions included. */
-export interface GameSnapshot {
+/** The state as the screens see it, without the actions. */
+export interface GameView {
   readonly cells: Board;
   readonly score: number;
   readonly highScore: number;
@@ -55,6 +53,10 @@ export interface GameSnapshot {
   readonly toastMessage: ToastMessage | null;
   readonly gameOverReason: GameOverReason | null;
   readonly updateInfo: UpdateInfo | null;
+}
+
+/** The controller's actions, the same functions in every snapshot. */
+export interface GameActions {
   readonly handleCellClick: (cell: Cell) => void;
   readonly handleAddNumbers: () => void;
   readonly handleRequestHint: () => void;
@@ -70,3 +72,6 @@ export interface GameSnapshot {
   readonly handleDownloadUpdate: () => void;
   readonly handleDismissUpdate: () => void;
 }
+
+/** What the screens read after each action: frozen, actions included. */
+export interface GameSnapshot extends GameView, GameActions {}

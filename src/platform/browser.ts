@@ -2,6 +2,7 @@ import type {
   AudioContextFactory,
   AudioContextLike,
   Clock,
+  FetchLike,
   KeyValueStore,
   NumberFormatter,
   ThemeRoot,
@@ -227,17 +228,18 @@ export const browserVibrate: Vibrate = vibrationOf(
 );
 
 /**
- * The page's fetch, refused at once while the device reports itself offline: such a request can only fail,
- * and the browser logs every failed request on the console.
+ * The page's fetch, looked up at each call and never called as a method (a browser's fetch refuses any `this`
+ * but the window); refused at once while the device reports itself offline: such a request can only fail, and
+ * the browser logs every failed request on the console.
  */
-export function browserFetch(input: string, init: RequestInit): Promise<Response> {
+export const browserFetch: FetchLike = (input, init) => {
   try {
     if (globalThis.navigator?.onLine === false) return Promise.reject(new TypeError('offline'));
     return globalThis.fetch(input, init);
   } catch (error) {
     return Promise.reject(error);
   }
-}
+};
 
 /** Navigates the app's own page to `url`: the link takes the place of the game. */
 export function navigateTo(url: string): void {

@@ -1,5 +1,19 @@
-import type { FeedbackCue } from '../game/types';
-import type { UpdateInfo } from '../update/types';
+// The words the ports speak live here too, so this file imports nothing and every room may read it.
+
+/** The events the controller reports to the sound and haptics players. */
+export type FeedbackCue = 'tap' | 'match' | 'rowCleared' | 'addNumbers' | 'hint' | 'error' | 'victory';
+
+/** The three visual themes, by the names `data-theme` takes. */
+export type Theme = 'dark' | 'light' | 'neon';
+
+/** A manifest that passed validation: a published version on offer. */
+export interface UpdateInfo {
+  readonly version: string;
+  readonly versionCode: number;
+  readonly notes: string | null;
+  readonly downloadUrl: string | null;
+  readonly mandatory: boolean;
+}
 
 /** Milliseconds since the Unix epoch. */
 export interface Clock {
@@ -34,7 +48,7 @@ export interface ConfettiEffect {
 
 /** The interface root whose `data-theme` recolours every themed surface. */
 export interface ThemeRoot {
-  setTheme(theme: string): void;
+  setTheme(theme: Theme): void;
 }
 
 /** The device locale's number formatting. */
@@ -53,6 +67,9 @@ export interface FeedbackPlayer {
 export interface HapticsFeedback extends FeedbackPlayer {
   tap(): Promise<void>;
 }
+
+/** The part of `fetch` the manifest request uses: called as a plain function, never as a method. */
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** Resolves with an offer of a newer version, or null; never rejects. */
 export type UpdateCheck = () => Promise<UpdateInfo | null>;

@@ -1,4 +1,4 @@
-import type { GameDeps } from '../game/controller';
+import type { GameDeps } from '../game';
 import type { FeedbackCue } from '../game/types';
 import type {
   BoardSource,

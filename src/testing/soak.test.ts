@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GameController, type GameDeps } from '../game/controller';
+import { GameController, type GameDeps } from '../game';
 import { runSoak } from './soak';
 
 describe('soak', () => {

@@ -15,12 +15,13 @@ import {
   FULL_BOARD_BONUS,
   GameController,
   type GameDeps,
+  type GameSnapshot,
+  HINT_COST,
   HINT_HIGHLIGHT_MS,
+  HISTORY_LIMIT,
+  THEMES,
   WRONG_PAIR_MS,
-} from '../game/controller';
-import { HINT_COST, HISTORY_LIMIT } from '../game/history';
-import { THEMES } from '../game/preferences';
-import type { GameSnapshot } from '../game/types';
+} from '../game';
 import type { BoardSource } from '../platform/ports';
 import { fakeGameDeps } from './fakes';
 

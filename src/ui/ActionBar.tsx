@@ -1,3 +1,4 @@
+import { ACTION_BAR_TEXT, canPayHint } from '../game';
 import { ICONS } from './icons';
 import { memo } from './memo';
 
@@ -25,7 +26,7 @@ function ActionBarBody({
   onRequestHint,
   onUndo,
 }: ActionBarProps) {
-  const canPayHint = score >= hintCost;
+  const canPay = canPayHint(score, hintCost);
   const hasHints = hintsRemaining > 0;
   const hasAdds = addRemaining > 0;
   return (
@@ -44,8 +45,8 @@ function ActionBarBody({
           </button>
           <button
             type="button"
-            class={`action-button action-button--hint${hasHints && canPayHint ? ' is-ready' : ''}`}
-            aria-label={`Pistas disponibles: ${hintsRemaining}. Cada pista cuesta ${hintCost} puntos`}
+            class={`action-button action-button--hint${hasHints && canPay ? ' is-ready' : ''}`}
+            aria-label={ACTION_BAR_TEXT.hintLabel(hintsRemaining, hintCost)}
             onClick={onRequestHint}
           >
             <span class="hint-icon">
@@ -55,8 +56,8 @@ function ActionBarBody({
               </span>
             </span>
             <span class="action-label">Pistas</span>
-            <span class={`action-sub${canPayHint ? '' : ' is-short'}`}>
-              {canPayHint ? `\u2212${hintCost} pts` : `Necesitas ${hintCost} pts`}
+            <span class={`action-sub${canPay ? '' : ' is-short'}`}>
+              {canPay ? ACTION_BAR_TEXT.hintPrice(hintCost) : ACTION_BAR_TEXT.hintShort(hintCost)}
             </span>
           </button>
           <button
@@ -70,7 +71,7 @@ function ActionBarBody({
               <span class="action-label">{activeCount > 0 ? `Añadir +${activeCount}` : 'Tablero lleno'}</span>
             </span>
             <span class="action-sub">
-              {hasAdds ? `${addRemaining} restantes` : 'Recargar 3 usos (-15 pts)'}
+              {hasAdds ? `${addRemaining} restantes` : ACTION_BAR_TEXT.addRefill}
             </span>
           </button>
         </div>

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { addCapacity } from '../engine';
-import { HINT_COST } from '../game/history';
-import type { GameSnapshot } from '../game/types';
+import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
 import type { AppInfoService } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
@@ -72,7 +70,7 @@ export function AppShell({
   const restartFromLevelOne = useCallback(() => startNewGame(0), [startNewGame]);
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
-  }, [restartFromLevelOne]);
+  }, [confirm, restartFromLevelOne]);
   const openRules = useCallback(() => setIsRulesOpen(true), []);
   const openSettings = useCallback(() => setIsSettingsOpen(true), []);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
@@ -103,8 +101,8 @@ export function AppShell({
         hintCost={HINT_COST}
         hintsRemaining={snapshot.hintsRemaining}
         addRemaining={snapshot.addRemaining}
-        activeCount={addCapacity(activeNumbersCount, cells.length)}
-        canUndo={snapshot.historyLength > 0 && !snapshot.isGameOver}
+        activeCount={addCount(snapshot)}
+        canUndo={canUndo(snapshot)}
         onAddNumbers={snapshot.handleAddNumbers}
         onRequestHint={snapshot.handleRequestHint}
         onUndo={snapshot.handleUndo}

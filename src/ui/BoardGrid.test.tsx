@@ -8,8 +8,11 @@ import { boardFrom, boardOf } from '../testing/boards';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { CellView } from './CellView';
 
+/** One action for every render, as the controller hands out. */
+const noClick = () => {};
+
 function gridProps(cells: Board, overrides: Partial<BoardGridProps> = {}): BoardGridProps {
-  return { cells, selectedId: null, hintIds: null, wrongPairIds: null, onCellClick: () => {}, ...overrides };
+  return { cells, selectedId: null, hintIds: null, wrongPairIds: null, onCellClick: noClick, ...overrides };
 }
 
 function slotsOf(container: Element) {
@@ -148,24 +151,23 @@ describe('BoardGrid redraws', () => {
 
   const drawn = () => Object.fromEntries([...renders].filter(([, count]) => count > 0));
 
-  it('redraws only the cells whose inputs changed, though onCellClick is new every time', () => {
+  it('redraws only the cells whose inputs changed, with the one onCellClick the controller hands out', () => {
     const board = boardFrom('123456789 123');
-    const { rerender } = render(<BoardGrid {...gridProps(board, { onCellClick: () => {} })} />);
+    const onCellClick = vi.fn();
+    const { rerender } = render(<BoardGrid {...gridProps(board, { onCellClick })} />);
     expect(renders.size).toBe(12);
     expect(cellBody).toBeTypeOf('function');
 
     renders.clear();
-    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c4', onCellClick: () => {} })} />);
+    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c4', onCellClick })} />);
     expect(drawn()).toEqual({ c4: 1 });
 
     renders.clear();
-    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c9', onCellClick: () => {} })} />);
+    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c9', onCellClick })} />);
     expect(drawn()).toEqual({ c4: 1, c9: 1 });
 
     renders.clear();
-    rerender(
-      <BoardGrid {...gridProps(board, { selectedId: 'c9', hintIds: ['c1', 'c2'], onCellClick: () => {} })} />,
-    );
+    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c9', hintIds: ['c1', 'c2'], onCellClick })} />);
     expect(drawn()).toEqual({ c1: 1, c2: 1 });
   });
 

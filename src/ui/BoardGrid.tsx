@@ -1,6 +1,6 @@
-import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
-import type { IdPair } from '../game/types';
+import type { IdPair } from '../game';
 import { CellView } from './CellView';
 import { memo } from './memo';
 import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
@@ -10,16 +10,11 @@ export interface BoardGridProps {
   selectedId: string | null;
   hintIds: IdPair | null;
   wrongPairIds: IdPair | null;
+  /** The controller's action: the same function in every snapshot, so a tap redraws only the cells it changes. */
   onCellClick: (cell: Cell) => void;
 }
 
 function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }: BoardGridProps) {
-  // The controller hands a new handleCellClick after most actions; one forwarder that reads the
-  // latest keeps every cell's callback constant, so a tap redraws only the cells whose looks change.
-  const latestClick = useRef(onCellClick);
-  latestClick.current = onCellClick;
-  const forwardClick = useCallback((cell: Cell) => latestClick.current(cell), []);
-
   // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to the
   // nearest active cell instead of dropping it to the page.
   const gridRef = useRef<HTMLDivElement>(null);
@@ -70,7 +65,7 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
             isSelected={selectedId === cell.id}
             isHint={pairHas(hintIds, cell.id)}
             isWrong={pairHas(wrongPairIds, cell.id)}
-            onClick={forwardClick}
+            onClick={onCellClick}
           />
         ))}
         {ghostSlots}

@@ -1,5 +1,4 @@
-import { FULL_BOARD_BONUS } from '../game/controller';
-import type { GameSnapshot } from '../game/types';
+import { FULL_BOARD_BONUS, type GameSnapshot } from '../game';
 import type { AppInfoService } from '../platform/ports';
 import { GameOverDialog } from './GameOverDialog';
 import { RefillDialog } from './RefillDialog';

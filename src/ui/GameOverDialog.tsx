@@ -1,4 +1,4 @@
-import type { GameOverReason } from '../game/types';
+import { fullBoardEndText, type GameOverReason } from '../game';
 import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
@@ -30,7 +30,7 @@ export function GameOverDialog({
   const MainIcon = isFull ? ICONS.record : ICONS.gameOver;
   const RestartIcon = ICONS.restart;
   const text = isFull
-    ? `¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +${formatGrouped(fullBoardBonus)} puntos.`
+    ? fullBoardEndText(formatGrouped(fullBoardBonus))
     : 'Tu puntuación ha caído a 0 o menos debido a las penalizaciones de las recargas.';
   return (
     <Modal

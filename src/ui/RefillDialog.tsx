@@ -1,4 +1,4 @@
-import type { RefillType } from '../game/types';
+import { REFILL_TEXT, type RefillType } from '../game';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -43,13 +43,13 @@ export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }
       {isHints ? (
         <p class="dlg__question">
           {'¿Quieres '}
-          <strong class="dlg__kind-text">5 pistas más</strong>
+          <strong class="dlg__kind-text">{REFILL_TEXT.hintsOffer}</strong>
           {'?'}
         </p>
       ) : (
         <p class="dlg__question">
           {'¿Deseas recargar '}
-          <strong class="dlg__kind-text">3 usos más</strong>
+          <strong class="dlg__kind-text">{REFILL_TEXT.addsOffer}</strong>
           {' de Añadir?'}
         </p>
       )}
@@ -59,7 +59,7 @@ export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }
           <p>
             <strong>Penalización:</strong>
             {' Aceptar restará '}
-            <strong>15 puntos</strong>
+            <strong>{REFILL_TEXT.addsPenalty}</strong>
             {' de tu marcador (Puntos actuales: '}
             {String(currentScore)}
             {'). Si llegas a 0 o menos, será Game Over.'}
@@ -71,7 +71,7 @@ export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }
           Cancelar
         </button>
         <button type="button" class="dlg__btn dlg__btn--kind" onClick={() => onConfirm()}>
-          {isHints ? 'Sí, obtener 5 pistas' : 'Aceptar (-15 pts)'}
+          {isHints ? REFILL_TEXT.hintsConfirm : REFILL_TEXT.addsConfirm}
         </button>
       </div>
     </Modal>

@@ -1,3 +1,4 @@
+import { RULES_TEXT } from '../game';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -64,9 +65,7 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
             </li>
             <li>
               <strong>Colapso de filas:</strong>
-              {
-                ' Al despejar las 9 casillas de una fila, la fila se elimina y las inferiores suben hacia arriba automáticamente.'
-              }
+              {RULES_TEXT.rowCollapse}
             </li>
           </ul>
         </section>
@@ -77,23 +76,21 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
           </h3>
           <ul class="rules__list">
             <li>
-              <strong>Pistas (5 iniciales):</strong>
+              <strong>{RULES_TEXT.hintsTitle}</strong>
               {' Resalta una pareja disponible y '}
-              <strong>resta 5 puntos</strong>
-              {
-                '. Si no hay parejas posibles, es gratis y no consume pista. Si se agotan, puedes recargar 5 pistas más.'
-              }
+              <strong>{RULES_TEXT.hintCost}</strong>
+              {RULES_TEXT.hintsRefill}
             </li>
             <li>
-              <strong>Añadir (6 ejecuciones iniciales):</strong>
+              <strong>{RULES_TEXT.addsTitle}</strong>
               {' Añade '}
               <strong>tantos números como queden en juego</strong>
               {', garantizando que al menos '}
               <strong>1/4 de las nuevas posiciones</strong>
               {' (o la '}
               <strong>mitad</strong>
-              {' si quedan <10) se puedan usar. Al agotarse, puedes recargar 3 ejecuciones más por '}
-              <strong>15 puntos</strong>
+              {RULES_TEXT.addsRefill}
+              <strong>{RULES_TEXT.addsRefillCost}</strong>
               {'.'}
             </li>
           </ul>
@@ -116,15 +113,15 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
           <dl class="rules__scores">
             <div class="rules__score">
               <dt>Pareja eliminada:</dt>
-              <dd>+10 pts</dd>
+              <dd>{RULES_TEXT.pairPoints}</dd>
             </div>
             <div class="rules__score">
               <dt>Fila completa despejada:</dt>
-              <dd class="rules__score--green">+50 pts</dd>
+              <dd class="rules__score--green">{RULES_TEXT.rowPoints}</dd>
             </div>
             <div class="rules__score">
               <dt>Tablero 100% limpio:</dt>
-              <dd class="rules__score--yellow">+500 pts</dd>
+              <dd class="rules__score--yellow">{RULES_TEXT.boardPoints}</dd>
             </div>
           </dl>
         </section>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Theme } from '../game/types';
+import type { Theme } from '../game';
 import type { AppInfoService } from '../platform/ports';
 import { FALLBACK_APP_VERSION } from '../update/config';
 import { ICONS, type IconRole } from './icons';
@@ -93,7 +93,10 @@ export function SettingsDialog(props: SettingsDialogProps) {
   );
 }
 
-/** The version text: the fallback until the one request answers; a failure keeps the fallback. */
+/**
+ * The version text: the fallback until the one request answers; a failure keeps the fallback. The app hands
+ * one service for its whole run, so the request is made once; another service would be asked again.
+ */
 function useInstalledVersion(appInfo: AppInfoService): string {
   const [version, setVersion] = useState(FALLBACK_APP_VERSION);
   useEffect(() => {
@@ -109,7 +112,7 @@ function useInstalledVersion(appInfo: AppInfoService): string {
     return () => {
       isLive = false;
     };
-  }, []);
+  }, [appInfo]);
   return version;
 }
 

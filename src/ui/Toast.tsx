@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { ToastMessage } from '../game/types';
+import type { ToastMessage } from '../game';
 import { ICONS } from './icons';
 
 /** How long a message stays up after it arrives. */

@@ -1,3 +1,4 @@
+import { VICTORY_BONUS_TEXT } from '../game';
 import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
@@ -33,7 +34,7 @@ export function VictoryDialog({ isOpen, score, level, onNextLevel, onRestart }: 
           <PointsIcon class="dlg__icon--amber" size={18} aria-hidden="true" />
           <span class="dlg__caps">Bonus Victoria</span>
         </span>
-        <span class="dlg__strip-value">+500 pts</span>
+        <span class="dlg__strip-value">{VICTORY_BONUS_TEXT}</span>
       </div>
       <div class="dlg__total">
         <p class="dlg__total-label">Puntuación total acumulada</p>

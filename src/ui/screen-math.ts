@@ -1,11 +1,9 @@
-import type { Cell } from '../engine';
+import { BOARD_COLUMNS, type Cell } from '../engine';
 
 /** The grid always shows at least this many rows, ghosts included. */
-export const MIN_GRID_ROWS = 10;
-/** Columns of the board grid. */
-export const GRID_COLUMNS = 9;
+const MIN_GRID_ROWS = 10;
 /** Step between the appear delays of neighbouring cells. */
-export const APPEAR_STEP_MS = 14;
+const APPEAR_STEP_MS = 14;
 
 /**
  * Share of the level's dealt numbers already cleared, 0 to 100. The division runs first, as in
@@ -18,14 +16,14 @@ export function progressPercent(totalCells: number, activeNumbersCount: number):
 
 /** Dashed slots after the cells: the last row completed, one empty row more, at least 10 rows. */
 export function ghostSlotCount(cellCount: number): number {
-  const filledRows = Math.ceil(cellCount / GRID_COLUMNS);
+  const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
   const shownRows = Math.max(filledRows + 1, MIN_GRID_ROWS);
-  return Math.max(shownRows * GRID_COLUMNS - cellCount, 0);
+  return Math.max(shownRows * BOARD_COLUMNS - cellCount, 0);
 }
 
 /** Start delay of a cell's appear animation: a wave that repeats every two rows. */
 export function appearDelayMs(index: number): number {
-  return (index % (2 * GRID_COLUMNS)) * APPEAR_STEP_MS;
+  return (index % (2 * BOARD_COLUMNS)) * APPEAR_STEP_MS;
 }
 
 export type CellLook = 'selected' | 'hint' | 'wrong' | 'normal';
@@ -64,9 +62,9 @@ export function nextFocusPosition(cells: readonly Slot[], from: number, key: str
     case 'ArrowLeft':
       return scan(from - 1, -1);
     case 'ArrowDown':
-      return scan(from + GRID_COLUMNS, GRID_COLUMNS);
+      return scan(from + BOARD_COLUMNS, BOARD_COLUMNS);
     case 'ArrowUp':
-      return scan(from - GRID_COLUMNS, -GRID_COLUMNS);
+      return scan(from - BOARD_COLUMNS, -BOARD_COLUMNS);
     case 'Home':
       return scan(0, 1);
     case 'End':

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
-import type { GameSnapshot } from '../game/types';
+import type { GameSnapshot } from '../game';
 
 /** What the screen needs of the controller to follow its snapshots. */
 export interface SnapshotSource {

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AppInfoService, Timers } from '../platform/ports';
+import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
 import { checkForUpdate, currentAppVersion, type DownloadDeps, openDownload } from './check';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL, UPDATE_HOST } from './config';
-import type { FetchLike } from './manifest';
 import type { UpdateInfo } from './types';
 
 function deferred<T>() {

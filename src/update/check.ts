@@ -1,6 +1,6 @@
-import type { AppInfoService, Timers } from '../platform/ports';
+import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL } from './config';
-import { type FetchLike, fetchManifest, systemTimers } from './manifest';
+import { fetchManifest } from './manifest';
 import type { AppVersionInfo, UpdateInfo } from './types';
 import { isNewer, readLeadingNumber } from './version';
 
@@ -15,10 +15,11 @@ export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVer
   }
 }
 
+/** What the check needs from the platform, handed over by the entry; `url` is MANIFEST_URL when left out. */
 export interface UpdateCheckDeps {
   readonly appInfo: AppInfoService;
-  readonly fetch?: FetchLike;
-  readonly timers?: Timers;
+  readonly fetch: FetchLike;
+  readonly timers: Timers;
   readonly url?: string;
 }
 
@@ -28,10 +29,9 @@ export interface UpdateCheckDeps {
  */
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
   try {
-    const { appInfo, url = MANIFEST_URL, timers = systemTimers } = deps;
-    const send: FetchLike = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    const { appInfo, fetch, timers, url = MANIFEST_URL } = deps;
     const installed = currentAppVersion(appInfo);
-    const manifest = fetchManifest(url, { fetch: send, timers });
+    const manifest = fetchManifest(url, { fetch, timers });
     const [version, offer] = await Promise.all([installed, manifest]);
     return offer !== null && isNewer(version, offer) ? offer : null;
   } catch {

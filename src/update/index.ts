@@ -12,6 +12,6 @@ export {
   MANIFEST_URL,
   UPDATE_HOST,
 } from './config';
-export { type FetchLike, fetchManifest, type ManifestDeps, parseManifest, systemTimers } from './manifest';
+export { fetchManifest, type ManifestDeps, parseManifest } from './manifest';
 export type { AppVersionInfo, UpdateInfo } from './types';
 export { compareVersions, isNewer, readLeadingNumber } from './version';

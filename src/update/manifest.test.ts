@@ -1,9 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../platform/ports';
+import type { FetchLike, Timers } from '../platform/ports';
 import { MANIFEST_TIMEOUT_MS } from './config';
-import { type FetchLike, fetchManifest, parseManifest } from './manifest';
+import { fetchManifest, type ManifestDeps, parseManifest } from './manifest';
 
 const good = {
   version: '1.3.0',
@@ -115,6 +115,14 @@ function heldTimers() {
 }
 
 const realFetch: FetchLike = (input, init) => globalThis.fetch(input, init);
+/** Node's own client and timers, as the entry hands the page's. */
+const live: ManifestDeps = {
+  fetch: realFetch,
+  timers: {
+    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+    clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  },
+};
 
 describe('fetchManifest over HTTP', () => {
   it('sends one bare GET for JSON, past any cache', async () => {
@@ -161,7 +169,7 @@ describe('fetchManifest over HTTP', () => {
     { status: 200, body: '[]', offer: null },
   ])('status $status with $body', async ({ status, body, offer }) => {
     respond = json(status, body);
-    expect(await fetchManifest(`${base}/ota`)).toEqual(offer);
+    expect(await fetchManifest(`${base}/ota`, live)).toEqual(offer);
   });
 
   it('aborts when the headers have not come when the timer fires', async () => {
@@ -208,7 +216,7 @@ describe('fetchManifest over HTTP', () => {
     },
   ])('gives null when the connection drops $name', async ({ respond: drop }) => {
     respond = drop;
-    expect(await fetchManifest(`${base}/ota`)).toBeNull();
+    expect(await fetchManifest(`${base}/ota`, live)).toBeNull();
   });
 
   it('gives null when nothing listens at the address', async () => {
@@ -216,7 +224,7 @@ describe('fetchManifest over HTTP', () => {
     await new Promise<void>(resolve => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise(resolve => closed.close(resolve));
-    expect(await fetchManifest(`http://127.0.0.1:${port}/ota`)).toBeNull();
+    expect(await fetchManifest(`http://127.0.0.1:${port}/ota`, live)).toBeNull();
   });
 });
 

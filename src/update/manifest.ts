@@ -1,26 +1,12 @@
-import type { Timers } from '../platform/ports';
-import { MANIFEST_TIMEOUT_MS, MANIFEST_URL } from './config';
+import type { FetchLike, Timers } from '../platform/ports';
+import { MANIFEST_TIMEOUT_MS } from './config';
 import type { UpdateInfo } from './types';
 
-/** The part of `fetch` the manifest request uses. */
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
+/** The HTTP client and the timers of the manifest request, handed over by the entry. */
 export interface ManifestDeps {
   readonly fetch: FetchLike;
   readonly timers: Timers;
 }
-
-/** The page's own timers. */
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
-// Read at call time, and never called as a method: a browser's fetch refuses any `this` but the window.
-const defaultDeps = (): ManifestDeps => ({
-  fetch: (input, init) => globalThis.fetch(input, init),
-  timers: systemTimers,
-});
 
 /** The offer described by a parsed manifest body, or null when `version` or `versionCode` is missing or mistyped. */
 export function parseManifest(value: unknown): UpdateInfo | null {
@@ -41,10 +27,7 @@ export function parseManifest(value: unknown): UpdateInfo | null {
  * Aborted when the status and headers take longer than MANIFEST_TIMEOUT_MS; the body then has no limit.
  * Resolves with the offer, or null on any failure; never rejects.
  */
-export async function fetchManifest(
-  url: string = MANIFEST_URL,
-  deps: ManifestDeps = defaultDeps(),
-): Promise<UpdateInfo | null> {
+export async function fetchManifest(url: string, deps: ManifestDeps): Promise<UpdateInfo | null> {
   const { fetch: send, timers } = deps;
   let timer: unknown;
   let isTimerPending = false;

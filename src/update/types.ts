@@ -1,11 +1,4 @@
-/** A manifest that passed validation: a published version on offer. */
-export interface UpdateInfo {
-  readonly version: string;
-  readonly versionCode: number;
-  readonly notes: string | null;
-  readonly downloadUrl: string | null;
-  readonly mandatory: boolean;
-}
+export type { UpdateInfo } from '../platform/ports';
 
 /** The installed version; `build` is null when the build text starts with no number. */
 export interface AppVersionInfo {

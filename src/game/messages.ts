@@ -1,0 +1,97 @@
+// Every player-facing text that quotes a rule's number is made here from that number, so a rule changes in
+// one place. Numbers are plain digits unless a text takes them already grouped.
+import { BOARD_COLUMNS } from '../engine';
+import {
+  ADD_REFILL_COST,
+  ADD_REFILL_USES,
+  BOARD_COMPLETED_POINTS,
+  HINT_COST,
+  HINT_REFILL_HINTS,
+  MAX_BOARD_ROWS,
+  PAIR_POINTS,
+  ROW_POINTS,
+  rowBonus,
+  START_ADDS,
+  START_HINTS,
+} from './rules';
+
+const gain = (points: number) => `+${points} pts`;
+const points = (count: number) => `${count} puntos`;
+
+/** The toasts the controller raises, by event. */
+export const TOASTS = {
+  /** One pair completed one or two rows. */
+  rowsCleared: (completed: number) =>
+    `+${rowBonus(completed)} ¡${completed} ${completed === 1 ? 'fila despejada' : 'filas despejadas'}!`,
+  /** The board is clean; `lastNumberCleared` when the last number went by itself. */
+  boardCompleted: (lastNumberCleared: boolean) =>
+    lastNumberCleared
+      ? `+${BOARD_COMPLETED_POINTS} ¡TABLERO COMPLETADO! El último número se validó solo`
+      : `+${BOARD_COMPLETED_POINTS} ¡TABLERO COMPLETADO!`,
+  /** A stuck full board ended the game; the bonus comes grouped as the device writes it. */
+  fullBoard: (groupedBonus: string) => `+${groupedBonus} pts ¡Tablero lleno sin parejas!`,
+  /** An Add found no room on the board. */
+  noRoom: `Tablero lleno (${MAX_BOARD_ROWS} filas). ¡Empareja números para hacer sitio!`,
+  /** An Add found no active number. */
+  boardClean: '¡El tablero está completamente limpio!',
+  /** An Add appended `count` numbers and left `remaining` uses. */
+  numbersAdded: (count: number, remaining: number) =>
+    `+${count} números añadidos (${remaining} ${remaining === 1 ? 'uso restante' : 'usos restantes'})`,
+  /** A hint was refused: the board has no valid pair. */
+  noPair: 'No hay combinaciones directas. ¡Pulsa (+) para añadir más números!',
+  /** A hint was refused: the score is below HINT_COST. */
+  hintTooDear: `Necesitas ${HINT_COST} pts para una pista. ¡Empareja números primero!`,
+  /** A hint was given, `remaining` hints left. */
+  hintGiven: (remaining: number) => `-${HINT_COST} pts por pista (Pistas restantes: ${remaining})`,
+  /** The hint refill was granted. */
+  hintsRefilled: `¡${HINT_REFILL_HINTS} pistas concedidas!`,
+  /** The add refill was granted and the game goes on. */
+  addsRefilled: `+${ADD_REFILL_USES} usos de Añadir concedidos (-${ADD_REFILL_COST} pts)`,
+  /** The add refill took the score to 0 or below: the game is over. */
+  scoreSpent: `-${ADD_REFILL_COST} pts por recarga. ¡Puntuación agotada!`,
+  /** The next level started with `boardSize` numbers. */
+  nextLevel: (level: number, boardSize: number) => `Nivel ${level}: ${boardSize} números, más difícil`,
+} as const;
+
+/** The action bar's texts that quote the hint cost and the add refill. */
+export const ACTION_BAR_TEXT = {
+  /** The Hints button's accessible name. */
+  hintLabel: (hintsRemaining: number, hintCost: number) =>
+    `Pistas disponibles: ${hintsRemaining}. Cada pista cuesta ${hintCost} puntos`,
+  /** The Hints sub-label while the score pays for a hint, with a true minus sign. */
+  hintPrice: (hintCost: number) => `\u2212${hintCost} pts`,
+  /** The Hints sub-label while the score is short of a hint. */
+  hintShort: (hintCost: number) => `Necesitas ${hintCost} pts`,
+  /** The Add sub-label once the uses are spent. */
+  addRefill: `Recargar ${ADD_REFILL_USES} usos (-${ADD_REFILL_COST} pts)`,
+} as const;
+
+/** The refill dialog's texts, for hints and for Add uses. */
+export const REFILL_TEXT = {
+  hintsOffer: `${HINT_REFILL_HINTS} pistas más`,
+  hintsConfirm: `Sí, obtener ${HINT_REFILL_HINTS} pistas`,
+  addsOffer: `${ADD_REFILL_USES} usos más`,
+  addsPenalty: points(ADD_REFILL_COST),
+  addsConfirm: `Aceptar (-${ADD_REFILL_COST} pts)`,
+} as const;
+
+/** The victory dialog's bonus strip. */
+export const VICTORY_BONUS_TEXT = gain(BOARD_COMPLETED_POINTS);
+
+/** The game-over dialog's text for a full board; the bonus comes grouped as the device writes it. */
+export const fullBoardEndText = (groupedBonus: string) =>
+  `¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +${groupedBonus} puntos.`;
+
+/** The rules dialog's pieces that quote a rule's number, each as the dialog prints it. */
+export const RULES_TEXT = {
+  rowCollapse: ` Al despejar las ${BOARD_COLUMNS} casillas de una fila, la fila se elimina y las inferiores suben hacia arriba automáticamente.`,
+  hintsTitle: `Pistas (${START_HINTS} iniciales):`,
+  hintCost: `resta ${points(HINT_COST)}`,
+  hintsRefill: `. Si no hay parejas posibles, es gratis y no consume pista. Si se agotan, puedes recargar ${HINT_REFILL_HINTS} pistas más.`,
+  addsTitle: `Añadir (${START_ADDS} ejecuciones iniciales):`,
+  addsRefill: ` si quedan <10) se puedan usar. Al agotarse, puedes recargar ${ADD_REFILL_USES} ejecuciones más por `,
+  addsRefillCost: points(ADD_REFILL_COST),
+  pairPoints: gain(PAIR_POINTS),
+  rowPoints: gain(ROW_POINTS),
+  boardPoints: gain(BOARD_COMPLETED_POINTS),
+} as const;
