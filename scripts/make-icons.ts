@@ -4,7 +4,8 @@
  * The artwork is plain SVG written here, with the digits drawn as strokes so no font is needed, and the
  * system Chromium turns it into PNGs. The PNGs are committed; run this again only when the artwork changes.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -94,6 +95,15 @@ const TARGETS: IconTarget[] = [
   { file: 'apple-touch-icon.png', size: 180, options: { isFullBleed: true, scale: 0.9 } },
 ];
 
+/**
+ * Recompresses a PNG without changing a pixel when Debian's optipng is installed (the precache counts every
+ * byte of the icons it keeps); gives the file's size either way.
+ */
+function squeeze(path: string): number {
+  spawnSync('optipng', ['-quiet', '-o7', '-strip', 'all', path], { stdio: 'ignore' });
+  return statSync(path).size;
+}
+
 async function main(): Promise<void> {
   const outDir = process.argv[2] ?? PUBLIC_DIR;
   const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
@@ -114,7 +124,7 @@ async function main(): Promise<void> {
       const path = join(outDir, file);
       mkdirSync(dirname(path), { recursive: true });
       writeFileSync(path, png);
-      console.log(`${file}: ${size}×${size}, ${png.length} bytes`);
+      console.log(`${file}: ${size}×${size}, ${squeeze(path)} bytes`);
     }
   } finally {
     await browser.close();
