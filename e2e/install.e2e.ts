@@ -53,9 +53,12 @@ test.describe('what an installer reads', () => {
     );
   });
 
-  test("the offline cache leaves the installer's pictures out", async ({ request }) => {
+  test("the offline cache leaves the installer's pictures out, but keeps the icon the browser reads at every start", async ({
+    request,
+  }) => {
     const worker = await (await request.get('/sw.js')).text();
     expect(worker).toContain('index.html');
-    expect(worker).not.toMatch(/splash\/|screenshots\/|icons\/|apple-touch-icon/);
+    expect(worker).toContain('icons/icon-192.png');
+    expect(worker).not.toMatch(/splash\/|screenshots\/|icons\/icon-512|icons\/maskable|apple-touch-icon/);
   });
 });
