@@ -2,9 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { addCapacity } from '../engine';
 import { HINT_COST } from '../game/history';
 import type { GameSnapshot } from '../game/types';
-import type { AppInfoService } from '../platform/ports';
+import type { AppInfoService, BackButton } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
+import { useBackButton } from './back-button';
 import type { DialogLayer } from './DialogLayer';
 import { GameHeader } from './GameHeader';
 import { Toast } from './Toast';
@@ -29,6 +30,8 @@ export interface AppShellProps {
   confirm?: (question: string) => boolean;
   /** Loads the dialogs, which the first board does not need. */
   loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
+  /** The device's Back button, in the native app only. */
+  backButton?: BackButton;
 }
 
 const loadDialogLayer = () => import('./DialogLayer');
@@ -41,6 +44,7 @@ export function AppShell({
   appInfo,
   confirm = platformConfirm,
   loadDialogs = loadDialogLayer,
+  backButton,
 }: AppShellProps) {
   const [game] = useState(createGame);
   const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
@@ -76,6 +80,13 @@ export function AppShell({
   const openRules = useCallback(() => setIsRulesOpen(true), []);
   const openSettings = useCallback(() => setIsSettingsOpen(true), []);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
+  const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
+  const closeRules = useCallback(() => setIsRulesOpen(false), []);
+  useBackButton(
+    backButton,
+    { snapshot, isSettingsOpen, isRulesOpen, areDialogsDrawn: Dialogs !== null },
+    { closeSettings, closeRules },
+  );
 
   return (
     <div class="app">
@@ -116,8 +127,8 @@ export function AppShell({
           appInfo={appInfo}
           isSettingsOpen={isSettingsOpen}
           isRulesOpen={isRulesOpen}
-          onCloseSettings={() => setIsSettingsOpen(false)}
-          onCloseRules={() => setIsRulesOpen(false)}
+          onCloseSettings={closeSettings}
+          onCloseRules={closeRules}
           onRestart={restartFromLevelOne}
         />
       )}
