@@ -304,3 +304,59 @@ test.describe('the update check inside the app', () => {
     });
   });
 });
+
+type RawSession = { send(method: string, params: object): Promise<unknown> };
+
+test.describe('the safe areas', () => {
+  /** A phone with a notch above, a home indicator below, and rounded sides. */
+  const INSETS = { top: 47, right: 16, bottom: 34, left: 16 };
+
+  test('keep the header, the action bar, the toast and the dialogs clear of the notch and the home indicator', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    // Playwright's protocol types predate this command of Chromium's.
+    await (cdp as unknown as RawSession).send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    await openGame(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const safe = {
+      top: INSETS.top,
+      left: INSETS.left,
+      right: width - INSETS.right,
+      bottom: height - INSETS.bottom,
+    };
+    const outside = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) return [`${selector} is not drawn`];
+      const sides = {
+        top: box.y < safe.top,
+        left: box.x < safe.left,
+        right: box.x + box.width > safe.right,
+        bottom: box.y + box.height > safe.bottom,
+      };
+      return Object.entries(sides)
+        .filter(([, isOut]) => isOut)
+        .map(([side]) => `${selector} crosses the ${side} inset`);
+    };
+
+    const found = [...(await outside('.header-top')), ...(await outside('.action-buttons'))];
+    await hintButton(page).tap(); // no points yet: a toast says so
+    await expect(page.locator('.toast')).toBeVisible();
+    found.push(...(await outside('.toast')));
+    for (const [button, title] of [
+      ['Reglas del juego', '¿Cómo Jugar a PARVELA?'],
+      ['Ajustes de juego', '⚙️ Ajustes de Parvela'],
+    ]) {
+      await page.getByRole('button', { name: button }).tap();
+      const card = dialog(page, title);
+      await expect(card).toBeVisible();
+      await untilStill(page);
+      found.push(
+        ...(await outside(`.modal__card[aria-labelledby="${await card.getAttribute('aria-labelledby')}"]`)),
+      );
+      await card.getByRole('button', { name: /^Cerrar/ }).tap();
+      await expect(card).toBeHidden();
+    }
+    expect(found).toEqual([]);
+  });
+});
