@@ -226,30 +226,28 @@ test.describe('the Back button', () => {
     await expectOnlyLastBackMinimizes(page);
   });
 
-  test.describe('with an offer of a newer version', () => {
-    test.use({ manifest: { manifest: OFFER, cors: 'app-origins' } });
-
-    test('answers the offer "Ahora no" first, above the settings, then closes the settings', async ({
-      page,
-    }) => {
-      await openGame(page);
-      const update = dialog(page, 'Nueva versión 9.0.0');
-      await expect(update).toBeVisible();
-      // The settings come up beneath the offer, the way an offer arrives while they are open.
-      await page.evaluate(() =>
-        document.querySelector<HTMLButtonElement>('[aria-label="Ajustes de juego"]')?.click(),
-      );
-      const settings = dialog(page, '⚙️ Ajustes de Parvela');
-      await expect(settings).toBeAttached();
-      const gameUrl = page.url();
-      expect(await pressBack(page)).toBe(true);
-      await expect(update).toBeHidden();
-      await expect(settings).toBeVisible();
-      expect(page.url(), '"Ahora no" opens nothing').toBe(gameUrl);
-      expect(await pressBack(page)).toBe(true);
-      await expect(settings).toBeHidden();
-      await expectOnlyLastBackMinimizes(page);
+  test('answers an offer that came while the settings were open "Ahora no" first, then closes the settings', async ({
+    page,
+    appOrigin,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
     });
+    appOrigin.answer = { manifest: OFFER, cors: 'app-origins', held };
+    await openGame(page);
+    const settings = await openSettings(page);
+    release();
+    const update = dialog(page, 'Nueva versión 9.0.0');
+    await expect(update).toBeVisible();
+    const gameUrl = page.url();
+    expect(await pressBack(page)).toBe(true);
+    await expect(update).toBeHidden();
+    await expect(settings).toBeVisible();
+    expect(page.url(), '"Ahora no" opens nothing').toBe(gameUrl);
+    expect(await pressBack(page)).toBe(true);
+    await expect(settings).toBeHidden();
+    await expectOnlyLastBackMinimizes(page);
   });
 });
 

@@ -13,6 +13,8 @@ export interface ManifestAnswer {
   readonly manifest: unknown;
   /** 'app-origins' echoes an allowed Origin back, as the published server does; 'none' sends no such header. */
   readonly cors: 'app-origins' | 'none';
+  /** The answer waits for this, as a slow server's would. */
+  readonly held?: Promise<void>;
 }
 
 /** A request that reached the update server. */
@@ -72,7 +74,7 @@ export async function startAppOrigin(updateHost: string, buildUrl: string): Prom
     answer: { manifest: { version: '0.0.1', versionCode: 0 }, cors: 'none' },
   };
 
-  const server: Server = createServer({ key, cert }, (request, response) => {
+  const server: Server = createServer({ key, cert }, async (request, response) => {
     const host = (request.headers.host ?? '').replace(/:\d+$/, '');
     if (host === updateHost) {
       manifestRequests.push({
@@ -80,7 +82,8 @@ export async function startAppOrigin(updateHost: string, buildUrl: string): Prom
         path: request.url ?? '',
         headers: request.headers,
       });
-      const { manifest, cors } = origin.answer;
+      const { manifest, cors, held } = origin.answer;
+      await held;
       const asked = request.headers.origin;
       const allow =
         cors === 'app-origins' && asked && ALLOWED_ORIGINS.includes(asked)
@@ -125,6 +128,10 @@ export async function startAppOrigin(updateHost: string, buildUrl: string): Prom
       origin.answer = next;
     },
     manifestRequests,
-    close: () => new Promise(done => server.close(() => done())),
+    close: () =>
+      new Promise(done => {
+        server.close(() => done());
+        server.closeAllConnections(); // an answer still held by a failed test goes too
+      }),
   };
 }
