@@ -36,7 +36,10 @@ const BUILD_URL = `http://127.0.0.1:${Number(process.env.PARVELA_E2E_PORT) || 41
 const OFFER = { version: '9.0.0', versionCode: 999999, notes: 'Novedades' };
 const OLDER = { version: '0.0.1', versionCode: 0 };
 
-const test = guarded.extend<{ manifest: ManifestAnswer; nativeShell: undefined }, { appOrigin: AppOrigin }>({
+const test = guarded.extend<
+  { manifest: ManifestAnswer; isNative: boolean; nativeShell: undefined },
+  { appOrigin: AppOrigin }
+>({
   appOrigin: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
@@ -54,13 +57,15 @@ const test = guarded.extend<{ manifest: ManifestAnswer; nativeShell: undefined }
   ],
   baseURL: 'https://localhost',
   manifest: [{ manifest: OLDER, cors: 'app-origins' }, { option: true }],
+  /** False: the same origin as a plain browser opens it, an installed web app. */
+  isNative: [true, { option: true }],
   nativeShell: [
-    async ({ context, appOrigin, manifest, guard }, use) => {
+    async ({ context, appOrigin, manifest, isNative, guard }, use) => {
       void guard; // its stand-in for the update host goes: the real server answers here
       await context.unroute(UPDATE_ROUTE);
       appOrigin.answer = manifest;
       appOrigin.manifestRequests.length = 0;
-      await installNativeShell(context, INSTALLED);
+      if (isNative) await installNativeShell(context, INSTALLED);
       await use(undefined);
     },
     { auto: true },
@@ -248,6 +253,17 @@ test.describe('the Back button', () => {
     expect(await pressBack(page)).toBe(true);
     await expect(settings).toBeHidden();
     await expectOnlyLastBackMinimizes(page);
+  });
+});
+
+test.describe('on the web', () => {
+  test.use({ isNative: false });
+
+  test('the game loads no native plugin: no Back button is held and no bar is styled', async ({ page }) => {
+    await openGame(page);
+    await openSettings(page); // the dialogs are loaded and the theme applied
+    // Capacitor's core sets its global as soon as any plugin module loads; none has.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
   });
 });
 
