@@ -150,22 +150,17 @@ test.describe('the Back button', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  for (const { name, open, close } of [
-    {
-      name: 'settings',
-      open: (page: Page) => openSettings(page),
-      close: 'closes',
-    },
+  for (const { name, open } of [
+    { name: 'settings', open: (page: Page) => openSettings(page) },
     {
       name: 'rules',
       open: async (page: Page) => {
         await page.getByRole('button', { name: 'Reglas del juego' }).tap();
         return dialog(page, '¿Cómo Jugar a PARVELA?');
       },
-      close: 'closes',
     },
   ]) {
-    test(`${close} the ${name} dialog`, async ({ page }) => {
+    test(`closes the ${name} dialog`, async ({ page }) => {
       await openGame(page);
       const before = await run(page);
       const shown = await open(page);
