@@ -12,6 +12,15 @@ const config: CapacitorConfig = {
   backgroundColor: '#0b1121',
   // Pinned: the page's origin follows the scheme, and the stored record and preferences follow the origin.
   server: { androidScheme: 'https' },
+  plugins: {
+    SystemBars: {
+      // Light icons over the dark launch screen, until the page sets the look of its theme.
+      style: 'DARK',
+      // The page draws edge to edge (viewport-fit=cover) and keeps clear of the bars with env(safe-area-inset-*).
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+  },
 };
 
 export default config;

@@ -17,6 +17,11 @@ import {
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
+import {
+  createCapacitorBackButton,
+  createCapacitorSystemBars,
+  nativeThemeRoot,
+} from '../platform/native-shell';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload } from '../update';
 
@@ -24,6 +29,12 @@ import { checkForUpdate, openDownload } from '../update';
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const appInfo = capacitorAppInfo;
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
+// The native app also styles its status bar with each theme and takes the Back button; the web does neither.
+const isNative = isNativePlatform();
+const themeRoot = isNative
+  ? nativeThemeRoot(browserThemeRoot, createCapacitorSystemBars())
+  : browserThemeRoot;
+const backButton = isNative ? createCapacitorBackButton() : undefined;
 
 const createGame = () =>
   new GameController({
@@ -31,7 +42,7 @@ const createGame = () =>
     timers: browserTimers,
     store: browserStore,
     confetti: browserConfetti,
-    themeRoot: browserThemeRoot,
+    themeRoot,
     numbers: browserNumberFormatter,
     sound,
     haptics,
@@ -40,4 +51,4 @@ const createGame = () =>
   });
 
 const root = document.getElementById('app');
-if (root) render(<AppShell createGame={createGame} appInfo={appInfo} />, root);
+if (root) render(<AppShell createGame={createGame} appInfo={appInfo} backButton={backButton} />, root);

@@ -125,3 +125,19 @@ export interface AudioContextLike {
 export type AudioContextFactory = (
   whenRunning?: (context: AudioContextLike) => void,
 ) => AudioContextLike | null;
+
+/** The look of the status bar's text and icons: light on a dark page, or dark on a light one. */
+export type SystemBarsStyle = 'light-content' | 'dark-content';
+
+/** The native app's system bars (status bar, gesture bar); each request may reject. */
+export interface SystemBarsService {
+  setStyle(style: SystemBarsStyle): Promise<void>;
+}
+
+/** The device's Back button (Android); the web has none. */
+export interface BackButton {
+  /** Takes every press from now on, in place of the platform's own answer; returns how to let go. */
+  onBack(handler: () => void): () => void;
+  /** Sends the app to the background, still running, as the home button would. */
+  minimize(): void;
+}

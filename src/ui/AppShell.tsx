@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
-import type { AppInfoService } from '../platform/ports';
+import type { AppInfoService, BackButton } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
+import { useBackButton } from './back-button';
 import type { DialogLayer } from './DialogLayer';
 import { GameHeader } from './GameHeader';
 import { Toast } from './Toast';
@@ -27,6 +28,8 @@ export interface AppShellProps {
   confirm?: (question: string) => boolean;
   /** Loads the dialogs, which the first board does not need. */
   loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
+  /** The device's Back button, in the native app only. */
+  backButton?: BackButton;
 }
 
 const loadDialogLayer = () => import('./DialogLayer');
@@ -39,6 +42,7 @@ export function AppShell({
   appInfo,
   confirm = platformConfirm,
   loadDialogs = loadDialogLayer,
+  backButton,
 }: AppShellProps) {
   const [game] = useState(createGame);
   const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
@@ -74,6 +78,13 @@ export function AppShell({
   const openRules = useCallback(() => setIsRulesOpen(true), []);
   const openSettings = useCallback(() => setIsSettingsOpen(true), []);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
+  const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
+  const closeRules = useCallback(() => setIsRulesOpen(false), []);
+  useBackButton(
+    backButton,
+    { snapshot, isSettingsOpen, isRulesOpen, areDialogsDrawn: Dialogs !== null },
+    { closeSettings, closeRules },
+  );
 
   return (
     <div class="app">
@@ -114,8 +125,8 @@ export function AppShell({
           appInfo={appInfo}
           isSettingsOpen={isSettingsOpen}
           isRulesOpen={isRulesOpen}
-          onCloseSettings={() => setIsSettingsOpen(false)}
-          onCloseRules={() => setIsRulesOpen(false)}
+          onCloseSettings={closeSettings}
+          onCloseRules={closeRules}
           onRestart={restartFromLevelOne}
         />
       )}

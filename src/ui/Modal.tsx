@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './styles/dialogs.css';
 
 /** The dialogs from bottom to top: a later one covers an earlier one. */
-const MODAL_LAYERS = ['victory', 'gameOver', 'refill', 'settings', 'rules', 'update'] as const;
+export const MODAL_LAYERS = ['victory', 'gameOver', 'refill', 'settings', 'rules', 'update'] as const;
 export type ModalLayer = (typeof MODAL_LAYERS)[number];
 
 /** z-index of the lowest dialog; each layer above adds one. */

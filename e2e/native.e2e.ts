@@ -1,0 +1,371 @@
+// The game as the Android app runs it: the page at https://localhost, the real Capacitor bridge script over a
+// fake Java side that records every plugin call, and a real HTTPS update server on 127.0.0.1.
+import { readFileSync } from 'node:fs';
+import { expect, test as guarded, type Page, UPDATE_HOST, UPDATE_ROUTE } from './fixtures';
+import {
+  cellAt,
+  dialog,
+  GAME_TIME,
+  grouped,
+  hintButton,
+  moveClock,
+  openGame,
+  readSlots,
+  settleAnimations,
+  stat,
+} from './support/app';
+import { type AppOrigin, type ManifestAnswer, startAppOrigin } from './support/app-origin';
+import { installNativeShell, nativeCalls, pressBack } from './support/native-bridge';
+import {
+  drainScoreWithHints,
+  planAddsUsedUp,
+  planLevelCleared,
+  playPairsTo,
+  replay,
+  Twin,
+} from './support/twin';
+
+const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+/** The installed app, as the App plugin reports it: this build's version and build number. */
+const INSTALLED = { version, build: process.env.PARVELA_BUILD_NUMBER || '130' };
+/** Where the other browser tests are served the build from; the app's origin hands its files on from there. */
+const BUILD_URL = `http://127.0.0.1:${Number(process.env.PARVELA_E2E_PORT) || 4174}/`;
+
+const OFFER = { version: '9.0.0', versionCode: 999999, notes: 'Novedades' };
+const OLDER = { version: '0.0.1', versionCode: 0 };
+
+const test = guarded.extend<
+  { manifest: ManifestAnswer; isNative: boolean; nativeShell: undefined },
+  { appOrigin: AppOrigin }
+>({
+  appOrigin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+    async ({}, use) => {
+      const origin = await startAppOrigin(UPDATE_HOST, BUILD_URL);
+      await use(origin);
+      await origin.close();
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, appOrigin }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...appOrigin.chromiumArgs] });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: 'https://localhost',
+  manifest: [{ manifest: OLDER, cors: 'app-origins' }, { option: true }],
+  /** False: the same origin as a plain browser opens it, an installed web app. */
+  isNative: [true, { option: true }],
+  nativeShell: [
+    async ({ context, appOrigin, manifest, isNative, guard }, use) => {
+      void guard; // its stand-in for the update host goes: the real server answers here
+      await context.unroute(UPDATE_ROUTE);
+      appOrigin.answer = manifest;
+      appOrigin.manifestRequests.length = 0;
+      if (isNative) await installNativeShell(context, INSTALLED);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+});
+
+function bars(page: Page) {
+  return nativeCalls(page, 'SystemBars');
+}
+
+async function minimizeCount(page: Page): Promise<number> {
+  return (await nativeCalls(page, 'App')).filter(call => call.method === 'minimizeApp').length;
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
+  const settings = dialog(page, '⚙️ Ajustes de Parvela');
+  await expect(settings).toBeVisible();
+  await settleAnimations(page);
+  return settings;
+}
+
+/** What a stray Back must not touch: the board, the score and the level. */
+async function run(page: Page) {
+  return {
+    slots: await readSlots(page),
+    score: await stat(page, 'score').textContent(),
+    level: await stat(page, 'level').textContent(),
+  };
+}
+
+/**
+ * Presses Back once more with no dialog left, and waits for the app to go to the background: a minimize
+ * sent by an earlier press would have reached the native side before this one.
+ */
+async function expectOnlyLastBackMinimizes(page: Page): Promise<void> {
+  expect(await pressBack(page)).toBe(true);
+  await expect.poll(() => minimizeCount(page)).toBeGreaterThan(0);
+  expect(await minimizeCount(page), 'earlier presses sent nothing to the background').toBe(1);
+}
+
+test.describe('the status bar', () => {
+  test('takes light icons on the dark and neon themes and dark ones on the light theme, at start and at each change', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await expect
+      .poll(() => bars(page))
+      .toEqual([{ plugin: 'SystemBars', method: 'setStyle', options: { style: 'DARK' } }]);
+    const settings = await openSettings(page);
+    for (const [label, style, count] of [
+      ['Claro', 'LIGHT', 2],
+      ['Neón', 'DARK', 3],
+      ['Oscuro', 'DARK', 4],
+      ['Claro', 'LIGHT', 5],
+    ] as const) {
+      await settings.getByRole('button', { name: label }).tap();
+      await expect.poll(async () => (await bars(page)).length, label).toBe(count);
+      expect((await bars(page)).at(-1)?.options, label).toEqual({ style });
+    }
+    // The stored light theme is applied at the next start, and its bars with it.
+    await page.reload();
+    await expect(cellAt(page, 0)).toBeVisible();
+    await expect
+      .poll(() => bars(page))
+      .toEqual([{ plugin: 'SystemBars', method: 'setStyle', options: { style: 'LIGHT' } }]);
+  });
+});
+
+test.describe('the Back button', () => {
+  test('with no dialog open sends the app to the background and leaves the run as it was', async ({
+    page,
+  }) => {
+    await openGame(page);
+    await cellAt(page, 0).tap();
+    await expect(cellAt(page, 0)).toHaveClass(/cell--selected/);
+    const before = await run(page);
+    await expectOnlyLastBackMinimizes(page);
+    expect(await run(page)).toEqual(before);
+    await expect(cellAt(page, 0)).toHaveClass(/cell--selected/);
+    expect((await nativeCalls(page, 'App')).map(call => call.method)).not.toContain('exitApp');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  for (const { name, open } of [
+    { name: 'settings', open: (page: Page) => openSettings(page) },
+    {
+      name: 'rules',
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Reglas del juego' }).tap();
+        return dialog(page, '¿Cómo Jugar a PARVELA?');
+      },
+    },
+  ]) {
+    test(`closes the ${name} dialog`, async ({ page }) => {
+      await openGame(page);
+      const before = await run(page);
+      const shown = await open(page);
+      await expect(shown).toBeVisible();
+      expect(await pressBack(page)).toBe(true);
+      await expect(shown).toBeHidden();
+      expect(await run(page)).toEqual(before);
+      await expectOnlyLastBackMinimizes(page);
+    });
+  }
+
+  test('cancels the refill question, which changes nothing', async ({ page }) => {
+    const twin = new Twin(GAME_TIME);
+    playPairsTo(twin, 25);
+    for (let hint = 0; hint < 5; hint++) twin.hint();
+    await openGame(page, twin.time);
+    await replay(page, twin);
+    await moveClock(page, twin.time + 1000);
+    await hintButton(page).tap();
+    const refill = dialog(page, 'Recargar Pistas');
+    await expect(refill).toBeVisible();
+    const before = await run(page);
+    expect(await pressBack(page)).toBe(true);
+    await expect(refill).toBeHidden();
+    expect(await run(page)).toEqual(before);
+    await expect(hintButton(page).locator('.hint-badge')).toHaveText('+');
+    await expect(stat(page, 'score')).toHaveText(grouped(twin.snap.score));
+    await expectOnlyLastBackMinimizes(page);
+  });
+
+  test('leaves the victory dialog up: only its buttons lead on', async ({ page }) => {
+    const twin = planLevelCleared(GAME_TIME);
+    await openGame(page, twin.time);
+    await replay(page, twin);
+    const victory = dialog(page, '¡TABLERO LIMPIO!');
+    await expect(victory).toBeVisible();
+    const before = await run(page);
+    expect(await pressBack(page)).toBe(true);
+    await expect(victory).toBeVisible();
+    expect(await run(page)).toEqual(before);
+    await victory.getByRole('button', { name: /^Siguiente Nivel/ }).tap();
+    await expect(victory).toBeHidden();
+    await expect(stat(page, 'level')).toHaveText('Nv.2');
+    await expectOnlyLastBackMinimizes(page);
+  });
+
+  test('leaves the game-over dialog up: only "Jugar de nuevo" leads on', async ({ page }) => {
+    const twin = planAddsUsedUp(GAME_TIME);
+    drainScoreWithHints(twin);
+    await openGame(page, twin.time);
+    await replay(page, twin);
+    await moveClock(page, twin.time + 1000);
+    await page.getByRole('button', { name: /^Añadir \d+ números/ }).tap();
+    await dialog(page, 'Recargar Usos de Añadir').getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
+    const over = dialog(page, '¡FIN DE LA PARTIDA!');
+    await expect(over).toBeVisible();
+    const before = await run(page);
+    expect(await pressBack(page)).toBe(true);
+    await expect(over).toBeVisible();
+    expect(await run(page)).toEqual(before);
+    await over.getByRole('button', { name: 'Jugar de nuevo' }).tap();
+    await expect(over).toBeHidden();
+    await expectOnlyLastBackMinimizes(page);
+  });
+
+  test('answers an offer that came while the settings were open "Ahora no" first, then closes the settings', async ({
+    page,
+    appOrigin,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    appOrigin.answer = { manifest: OFFER, cors: 'app-origins', held };
+    await openGame(page);
+    const settings = await openSettings(page);
+    release();
+    const update = dialog(page, 'Nueva versión 9.0.0');
+    await expect(update).toBeVisible();
+    const gameUrl = page.url();
+    expect(await pressBack(page)).toBe(true);
+    await expect(update).toBeHidden();
+    await expect(settings).toBeVisible();
+    expect(page.url(), '"Ahora no" opens nothing').toBe(gameUrl);
+    expect(await pressBack(page)).toBe(true);
+    await expect(settings).toBeHidden();
+    await expectOnlyLastBackMinimizes(page);
+  });
+});
+
+test.describe('on the web', () => {
+  test.use({ isNative: false });
+
+  test('the game loads no native plugin: no Back button is held and no bar is styled', async ({ page }) => {
+    await openGame(page);
+    await openSettings(page); // the dialogs are loaded and the theme applied
+    // Capacitor's core sets its global as soon as any plugin module loads; none has.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+  });
+});
+
+test.describe('the update check inside the app', () => {
+  test.describe('with a server that lets the app origins read', () => {
+    test.use({ manifest: { manifest: OFFER, cors: 'app-origins' } });
+
+    test('offers the newer version to the page at https://localhost, after one plain GET', async ({
+      page,
+      appOrigin,
+    }) => {
+      await openGame(page);
+      await expect(dialog(page, 'Nueva versión 9.0.0')).toBeVisible();
+      expect(appOrigin.manifestRequests).toHaveLength(1);
+      const [{ method, path, headers }] = appOrigin.manifestRequests;
+      expect({ method, path }).toEqual({ method: 'GET', path: '/ota' });
+      expect(headers.origin).toBe('https://localhost');
+      expect(headers.accept).toBe('application/json');
+      // Only the browser's own headers beside Accept: nothing that would need a preflight, no cookie.
+      const own = Object.keys(headers).filter(
+        name =>
+          !/^(host|connection|origin|accept|accept-encoding|accept-language|user-agent|referer|sec-[\w-]+|pragma|cache-control|priority)$/.test(
+            name,
+          ),
+      );
+      expect(own).toEqual([]);
+      // Never from a cache: the browser asks the server afresh.
+      expect(headers['cache-control']).toBe('no-cache');
+    });
+  });
+
+  test.describe('with a server that sends no cross-origin header', () => {
+    test.use({
+      manifest: { manifest: OFFER, cors: 'none' },
+      // The browser's own report of the refused answer; the game itself stays silent.
+      toleratedErrors: [/has been blocked by CORS policy/],
+    });
+
+    test('makes no offer, and the game plays on', async ({ page, appOrigin }) => {
+      const refused = page.waitForEvent('console', message => /blocked by CORS policy/.test(message.text()));
+      await openGame(page);
+      await refused;
+      expect(appOrigin.manifestRequests.map(request => request.headers.origin)).toEqual([
+        'https://localhost',
+      ]);
+      // The dialogs are loaded and drawn by the time the settings show; an offer would be up above them.
+      const settings = await openSettings(page);
+      await expect(page.getByRole('dialog', { name: /Nueva versión/ })).toHaveCount(0);
+      await settings.getByRole('button', { name: 'Cerrar ajustes' }).tap();
+      await cellAt(page, 0).tap();
+      await expect(cellAt(page, 0)).toHaveClass(/cell--selected/);
+    });
+  });
+});
+
+type RawSession = { send(method: string, params: object): Promise<unknown> };
+
+test.describe('the safe areas', () => {
+  /** A phone with a notch above, a home indicator below, and rounded sides. */
+  const INSETS = { top: 47, right: 16, bottom: 34, left: 16 };
+
+  test('keep the header, the action bar, the toast and the dialogs clear of the notch and the home indicator', async ({
+    page,
+  }) => {
+    const cdp = await page.context().newCDPSession(page);
+    // Playwright's protocol types predate this command of Chromium's.
+    await (cdp as unknown as RawSession).send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    await openGame(page);
+    const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+    const safe = {
+      top: INSETS.top,
+      left: INSETS.left,
+      right: width - INSETS.right,
+      bottom: height - INSETS.bottom,
+    };
+    const outside = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) return [`${selector} is not drawn`];
+      const sides = {
+        top: box.y < safe.top,
+        left: box.x < safe.left,
+        right: box.x + box.width > safe.right,
+        bottom: box.y + box.height > safe.bottom,
+      };
+      return Object.entries(sides)
+        .filter(([, isOut]) => isOut)
+        .map(([side]) => `${selector} crosses the ${side} inset`);
+    };
+
+    const found = [...(await outside('.header-top')), ...(await outside('.action-buttons'))];
+    await hintButton(page).tap(); // no points yet: a toast says so
+    await expect(page.locator('.toast')).toBeVisible();
+    found.push(...(await outside('.toast')));
+    for (const [button, title] of [
+      ['Reglas del juego', '¿Cómo Jugar a PARVELA?'],
+      ['Ajustes de juego', '⚙️ Ajustes de Parvela'],
+    ]) {
+      await page.getByRole('button', { name: button }).tap();
+      const card = dialog(page, title);
+      await expect(card).toBeVisible();
+      await settleAnimations(page);
+      found.push(
+        ...(await outside(`.modal__card[aria-labelledby="${await card.getAttribute('aria-labelledby')}"]`)),
+      );
+      await card.getByRole('button', { name: /^Cerrar/ }).tap();
+      await expect(card).toBeHidden();
+    }
+    expect(found).toEqual([]);
+  });
+});

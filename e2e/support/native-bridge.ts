@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from '@playwright/test';
+
+/**
+ * The script Capacitor's Android shell injects into every page, taken from @capacitor/android itself: the
+ * fake below stands in only for the Java side it talks to (`window.androidBridge`).
+ */
+const NATIVE_BRIDGE_SOURCE = readFileSync(
+  createRequire(import.meta.url).resolve('@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+
+/** One call of a plugin method, as the page posted it to the native side. */
+export interface NativeCall {
+  readonly plugin: string;
+  readonly method: string;
+  readonly options: Record<string, unknown>;
+}
+
+/** What the fake native side answers `App.getInfo` with: the installed version and build number. */
+export interface InstalledApp {
+  readonly version: string;
+  readonly build: string;
+}
+
+// The plugins of the app and their methods as the Android shell announces them ("promise" methods resolve
+// once; the others, addListener among them, are callbacks that native may call again and again).
+const LISTENER_METHODS = [
+  { name: 'addListener' },
+  { name: 'removeListener' },
+  { name: 'removeAllListeners', rtype: 'promise' },
+  { name: 'checkPermissions', rtype: 'promise' },
+  { name: 'requestPermissions', rtype: 'promise' },
+];
+const promises = (...names: string[]) => names.map(name => ({ name, rtype: 'promise' }));
+const PLUGIN_HEADERS = [
+  {
+    name: 'App',
+    methods: [
+      { name: 'exitApp' },
+      ...promises(
+        'getInfo',
+        'getLaunchUrl',
+        'getState',
+        'minimizeApp',
+        'toggleBackButtonHandler',
+        'getAppLanguage',
+      ),
+      ...LISTENER_METHODS,
+    ],
+  },
+  {
+    name: 'Haptics',
+    methods: [
+      ...promises('vibrate', 'impact', 'notification', 'selectionStart', 'selectionChanged', 'selectionEnd'),
+      ...LISTENER_METHODS,
+    ],
+  },
+  {
+    name: 'SystemBars',
+    methods: [...promises('setStyle', 'show', 'hide', 'setAnimation'), ...LISTENER_METHODS],
+  },
+];
+
+interface FakeNativeSide {
+  calls: NativeCall[];
+  /** Sends a plugin event to its listeners, as native does; false when none listens. */
+  fire(plugin: string, event: string, data: unknown): boolean;
+}
+
+type NativeWindow = Window & { parvelaNative: FakeNativeSide };
+
+/** The Java side of the Android shell, in the page: it records each call and answers as the plugins do. */
+function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serverUrl: string }): void {
+  type Message = {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  };
+  type Capacitor = { fromNative(result: unknown): void; triggerEvent(name: string, target: string): void };
+  const win = window as unknown as Window & {
+    Capacitor: Capacitor;
+    androidBridge: unknown;
+    WEBVIEW_SERVER_URL: string;
+  };
+  const calls: NativeCall[] = [];
+  const listeners = new Map<string, Set<string>>();
+  const answer = (message: Message, data: unknown) =>
+    setTimeout(() =>
+      win.Capacitor.fromNative({
+        callbackId: message.callbackId,
+        pluginId: message.pluginId,
+        methodName: message.methodName,
+        success: true,
+        data,
+      }),
+    );
+
+  // What the Java side defines before the bridge script runs.
+  (win as unknown as { Capacitor: unknown }).Capacitor = {
+    DEBUG: false,
+    isLoggingEnabled: false,
+    Plugins: {},
+  };
+  win.WEBVIEW_SERVER_URL = serverUrl;
+  win.androidBridge = {
+    postMessage(json: string) {
+      const message = JSON.parse(json) as Message;
+      const { pluginId: plugin, methodName: method, options } = message;
+      calls.push({ plugin, method, options });
+      const key = `${plugin}.${String(options.eventName)}`;
+      if (method === 'addListener') {
+        // Kept open: native answers it at every event.
+        listeners.set(key, (listeners.get(key) ?? new Set()).add(message.callbackId));
+      } else if (method === 'removeListener') {
+        listeners.get(key)?.delete(String(options.callbackId));
+      } else if (plugin === 'App' && method === 'getInfo') {
+        answer(message, { name: 'Parvela', id: 'app.parvela.game', ...installed });
+      } else if (method !== 'exitApp') {
+        answer(message, {});
+      }
+    },
+  };
+  (win as unknown as NativeWindow).parvelaNative = {
+    calls,
+    fire(plugin, event, data) {
+      const ids = [...(listeners.get(`${plugin}.${event}`) ?? [])];
+      for (const callbackId of ids) {
+        win.Capacitor.fromNative({
+          callbackId,
+          pluginId: plugin,
+          methodName: 'addListener',
+          success: true,
+          data,
+        });
+      }
+      // The App plugin then raises the old document event as well, as its Back handler does.
+      if (ids.length > 0 && plugin === 'App' && event === 'backButton') {
+        win.Capacitor.triggerEvent('backbutton', 'document');
+      }
+      return ids.length > 0;
+    },
+  };
+}
+
+/**
+ * Makes every page of `context` start as it does inside the Android app: the shell's globals, the real
+ * Capacitor bridge script and the plugin headers, in the order the shell injects them.
+ */
+export async function installNativeShell(
+  context: BrowserContext,
+  installed: InstalledApp,
+  serverUrl = 'https://localhost',
+): Promise<void> {
+  await context.addInitScript(fakeJavaSide, { installed, serverUrl });
+  await context.addInitScript({ content: NATIVE_BRIDGE_SOURCE });
+  await context.addInitScript({
+    content: `window.Capacitor.PluginHeaders = ${JSON.stringify(PLUGIN_HEADERS)};`,
+  });
+}
+
+/** The plugin calls the page has made so far, in order; `plugin` keeps those of one plugin. */
+export function nativeCalls(page: Page, plugin?: string): Promise<NativeCall[]> {
+  return page.evaluate(
+    name =>
+      (window as unknown as NativeWindow).parvelaNative.calls.filter(call => !name || call.plugin === name),
+    plugin,
+  );
+}
+
+/** Presses the device's Back button; false when the page holds no listener for it. */
+export function pressBack(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as NativeWindow).parvelaNative.fire('App', 'backButton', { canGoBack: false }),
+  );
+}
