@@ -158,10 +158,13 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // Capacitor's plugins are loaded only inside the native app, which has no worker: named apart, the
-        // worker can leave them out.
+        // Capacitor's plugins and the app's native shell are loaded only inside the native app, which has no
+        // worker: named apart, the worker can leave them out.
         chunkFileNames: chunk =>
-          chunk.moduleIds.length > 0 && chunk.moduleIds.every(id => id.includes('/node_modules/@capacitor/'))
+          chunk.moduleIds.length > 0 &&
+          chunk.moduleIds.every(id =>
+            /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-shell)\.ts$/.test(id),
+          )
             ? 'assets/native-[name]-[hash].js'
             : 'assets/[name]-[hash].js',
       },

@@ -3,6 +3,10 @@ import { dialog, GAME_TIME, openGame, stat } from './support/app';
 import { expectAccessible, seriousViolations, seriousViolationsInEachTheme } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, planFullBoardEnd, replay } from './support/twin';
 
+// Each check runs axe in the three themes, after a played game for some: on a busy machine that can take most of
+// a minute, so these tests get three times the usual time.
+test.slow();
+
 // Every check runs in the three themes. The victory dialog and the refill dialog for hints are checked where
 // the play and tools tests reach them.
 

@@ -9,6 +9,7 @@ import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 import { findChromium } from '../tooling/chromium';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
@@ -80,14 +81,17 @@ interface IconTarget {
   file: string;
   size: number;
   options: LogoOptions;
+  /** Stored with a 256-colour palette. */
+  isPalette?: boolean;
 }
 
 const ROUNDED: LogoOptions = { isFullBleed: false, scale: 1 };
 
 const TARGETS: IconTarget[] = [
-  // Shown at 36 px: three device pixels per CSS pixel are plenty.
-  { file: 'logo.png', size: 108, options: ROUNDED },
-  { file: 'icons/icon-192.png', size: 192, options: ROUNDED },
+  // Shown at 36 px: three device pixels per CSS pixel are plenty. This one and the 192 px icon are kept by
+  // the offline cache, whose budget counts their bytes: a 256-colour palette halves them with no visible change.
+  { file: 'logo.png', size: 108, options: ROUNDED, isPalette: true },
+  { file: 'icons/icon-192.png', size: 192, options: ROUNDED, isPalette: true },
   { file: 'icons/icon-512.png', size: 512, options: ROUNDED },
   // The maskable safe zone is the central circle of 80 % of the width: the artwork shrinks to fit it.
   { file: 'icons/maskable-512.png', size: 512, options: { isFullBleed: true, scale: 0.78 } },
@@ -96,10 +100,12 @@ const TARGETS: IconTarget[] = [
 ];
 
 /**
- * Recompresses a PNG without changing a pixel when Debian's optipng is installed (the precache counts every
- * byte of the icons it keeps); gives the file's size either way.
+ * Recompresses a PNG, to a palette where asked, then without changing a pixel when Debian's optipng is
+ * installed; gives the file's size.
  */
-function squeeze(path: string): number {
+async function squeeze(path: string, png: Buffer, isPalette: boolean): Promise<number> {
+  const out = isPalette ? await sharp(png).png({ palette: true, quality: 100, effort: 10 }).toBuffer() : png;
+  writeFileSync(path, out);
   spawnSync('optipng', ['-quiet', '-o7', '-strip', 'all', path], { stdio: 'ignore' });
   return statSync(path).size;
 }
@@ -114,7 +120,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { file, size, options } of TARGETS) {
+    for (const { file, size, options, isPalette } of TARGETS) {
       await page.setViewportSize({ width: size, height: size });
       const svg = logoSvg(options).replace('<svg ', `<svg width="${size}" height="${size}" `);
       await page.setContent(
@@ -123,8 +129,7 @@ async function main(): Promise<void> {
       const png = await page.screenshot({ omitBackground: true, type: 'png' });
       const path = join(outDir, file);
       mkdirSync(dirname(path), { recursive: true });
-      writeFileSync(path, png);
-      console.log(`${file}: ${size}×${size}, ${squeeze(path)} bytes`);
+      console.log(`${file}: ${size}×${size}, ${await squeeze(path, png, isPalette ?? false)} bytes`);
     }
   } finally {
     await browser.close();

@@ -17,11 +17,6 @@ import {
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
-import {
-  createCapacitorBackButton,
-  createCapacitorSystemBars,
-  nativeThemeRoot,
-} from '../platform/native-shell';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload } from '../update';
 
@@ -29,26 +24,34 @@ import { checkForUpdate, openDownload } from '../update';
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const appInfo = capacitorAppInfo;
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
-// The native app also styles its status bar with each theme and takes the Back button; the web does neither.
-const isNative = isNativePlatform();
-const themeRoot = isNative
-  ? nativeThemeRoot(browserThemeRoot, createCapacitorSystemBars())
-  : browserThemeRoot;
-const backButton = isNative ? createCapacitorBackButton() : undefined;
 
-const createGame = () =>
-  new GameController({
-    clock: browserClock,
-    timers: browserTimers,
-    store: browserStore,
-    confetti: browserConfetti,
-    themeRoot,
-    numbers: browserNumberFormatter,
-    sound,
-    haptics,
-    checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
-    openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
-  });
+const start = (native: typeof import('./native').nativeShell | null) => {
+  const createGame = () =>
+    new GameController({
+      clock: browserClock,
+      timers: browserTimers,
+      store: browserStore,
+      confetti: browserConfetti,
+      themeRoot: native?.themeRoot ?? browserThemeRoot,
+      numbers: browserNumberFormatter,
+      sound,
+      haptics,
+      checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
+      openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
+    });
 
-const root = document.getElementById('app');
-if (root) render(<AppShell createGame={createGame} appInfo={appInfo} backButton={backButton} />, root);
+  const root = document.getElementById('app');
+  if (root)
+    render(<AppShell createGame={createGame} appInfo={appInfo} backButton={native?.backButton} />, root);
+};
+
+// The native app also styles its status bar with each theme and takes the Back button. Its files are on the
+// device, so waiting for that chunk costs nothing there; the web starts at once and never loads it.
+if (isNativePlatform()) {
+  import('./native').then(
+    ({ nativeShell }) => start(nativeShell),
+    () => start(null),
+  );
+} else {
+  start(null);
+}
