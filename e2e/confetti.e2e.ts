@@ -18,7 +18,7 @@ test('the victory confetti is drawn above the dialog and its backdrop, and lets 
   if (!box) throw new Error('the next-level button has no box');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   // What a tap would hit if the confetti took taps: the canvas, drawn over the card and its backdrop.
-  const stacking = await canvas.evaluate((element, { x, y }) => {
+  const stacking = await canvas.evaluate((element: HTMLElement, { x, y }) => {
     const style = getComputedStyle(element);
     const taps = style.pointerEvents;
     // The open dialog makes the rest of the page inert, the canvas included; inert elements are not hit.
