@@ -159,6 +159,18 @@ test.describe('figures and labels stay whole', () => {
       expect(smallest, 'the figures and labels are readable').toBeGreaterThanOrEqual(isLargeText ? 20 : 10);
       // The board stays in reach: its first numbers show without scrolling, under the header.
       await expect(page.locator('.board-grid button').first()).toBeInViewport();
+
+      // A toast keeps clear of the action bar, however tall the text makes it.
+      await hintButton(page).tap();
+      await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
+      await untilStill(page); // the toast slides in
+      const toastBox = await toast(page).boundingBox();
+      const barBox = await page.locator('.action-bar').boundingBox();
+      if (!toastBox || !barBox) throw new Error('no toast or no action bar');
+      const isClear = toastBox.y + toastBox.height <= barBox.y || toastBox.y >= barBox.y + barBox.height;
+      expect(isClear, `the toast ${JSON.stringify(toastBox)} and the bar ${JSON.stringify(barBox)}`).toBe(
+        true,
+      );
     });
   }
 });
