@@ -177,9 +177,13 @@ test.describe('figures and labels stay whole', () => {
 
 test('in forced colours the selected, hinted and wrong numbers each look their own way', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
-  // A clock that can stand still, so the wrong pair's half second and the hint's four do not run out.
+  // A clock that stands still, moved on by hand: the wrong pair's half second and the hint's four do not run
+  // out while the looks are read, and the dealt board is the one of GAME_TIME.
   await page.clock.install({ time: GAME_TIME });
+  await page.clock.pauseAt(GAME_TIME);
   await page.goto('/');
+  await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
+  await page.clock.runFor(2000); // the appear wave
   await expect(cellAt(page, 0)).toBeVisible();
   await untilStill(page);
   const dealt = boardOf(await readSlots(page));
@@ -187,7 +191,6 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
   if (!pair) throw new Error('the dealt board has no pair');
   await tapPair(page, pair[0].index, pair[1].index);
   await expect(stat(page, 'score')).toHaveText('10');
-  await page.clock.pauseAt(GAME_TIME + 60_000);
 
   const lookOf = (index: number) =>
     cellAt(page, index)
