@@ -29,6 +29,8 @@ describe('createConfetti', () => {
     expect(canvas.getAttribute('aria-hidden')).toBe('true');
     expect(canvas.style.position).toBe('fixed');
     expect(canvas.style.pointerEvents).toBe('none');
+    // Above the topmost dialog's overlay (z-index 100 for the lowest, one more for each of the five above).
+    expect(Number(canvas.style.zIndex)).toBeGreaterThan(105);
     expect(load).toHaveBeenCalledTimes(1);
     expect(create.mock.calls).toEqual([[canvas, { useWorker: true, resize: true }]]);
     expect(fire.mock.calls).toEqual([

@@ -18,8 +18,11 @@ const pagePlatform: ConfettiPlatform = {
   load: () => import('canvas-confetti').then(module => module.default),
 };
 
-/** Above the page, below the dialogs' overlays. */
-export const CONFETTI_Z_INDEX = 40;
+/**
+ * Above every dialog's overlay (100 to 105, see Modal.tsx), so the victory burst is not dimmed by the
+ * backdrop; it never takes a tap.
+ */
+export const CONFETTI_Z_INDEX = 200;
 
 function makeCanvas(doc: Document): HTMLCanvasElement {
   const canvas = doc.createElement('canvas');
