@@ -1,17 +1,17 @@
 import { findFirstValidPair, validateMatch } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
 import { expect, type Page, test } from './fixtures';
 import {
   addButton,
-  boardOf,
   cellAt,
   GAME_TIME,
   hintButton,
   openGame,
   readSlots,
+  settleAnimations,
   stat,
   tapPair,
   toast,
-  untilStill,
 } from './support/app';
 
 // With PARVELA_DOCS_SHOTS set, each case also leaves its picture in docs/ (the README's folder).
@@ -147,7 +147,7 @@ test.describe('figures and labels stay whole', () => {
       await expect(toast(page)).toBeHidden();
       // With large text the header scrolls away with the board; the taps above scrolled it.
       await page.evaluate(() => window.scrollTo(0, 0));
-      await untilStill(page);
+      await settleAnimations(page);
       if (file) await picture(page, file);
       expect(await brokenTexts(page)).toEqual([]);
       expect(await coveredButtons(page)).toEqual([]);
@@ -163,7 +163,7 @@ test.describe('figures and labels stay whole', () => {
       // A toast keeps clear of the action bar, however tall the text makes it.
       await hintButton(page).tap();
       await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
-      await untilStill(page); // the toast slides in
+      await settleAnimations(page); // the toast slides in
       const toastBox = await toast(page).boundingBox();
       const barBox = await page.locator('.action-bar').boundingBox();
       if (!toastBox || !barBox) throw new Error('no toast or no action bar');
@@ -185,7 +185,7 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
   await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
   await page.clock.runFor(2000); // the appear wave
   await expect(cellAt(page, 0)).toBeVisible();
-  await untilStill(page);
+  await settleAnimations(page);
   const dealt = boardOf(await readSlots(page));
   const pair = findFirstValidPair(dealt);
   if (!pair) throw new Error('the dealt board has no pair');
@@ -211,7 +211,7 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
   const hintedAt = await hinted.evaluateAll(buttons =>
     buttons.map(button => Number(button.dataset.cellIndex)),
   );
-  await untilStill(page);
+  await settleAnimations(page);
   // Read while the hint shows: a tap on the board ends it.
   const hintLook = await lookOf(hintedAt[0]);
   await picture(page, 'forced-colors-hint.png');
@@ -225,7 +225,7 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
   await expect(cellAt(page, second.index)).toHaveClass(/cell--selected/);
   const plain = free.find(cell => cell !== first && cell !== second);
   if (!plain) throw new Error('no plain number left');
-  await untilStill(page);
+  await settleAnimations(page);
 
   const looks = {
     plain: await lookOf(plain.index),
@@ -261,7 +261,7 @@ test.describe('every screen shape keeps the board in reach', () => {
       for (let add = 0; add < 3; add++) await addButton(page).tap();
       await expect(page.locator('.board-grid button[data-cell-index]')).toHaveCount(162);
       await expect(toast(page)).toBeHidden();
-      await untilStill(page);
+      await settleAnimations(page);
 
       const view = await page.evaluate(() => {
         const area = document.querySelector('.board-area')?.getBoundingClientRect();
