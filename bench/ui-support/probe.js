@@ -1,6 +1,7 @@
 // Measuring aids the UI benchmark adds to every page before the app's own scripts run: a settable wall
-// clock, Event Timing and long-task records, a tap-to-paint probe, a first-tappable-board probe, and a
-// few helpers that read the board and tap through the DOM for the unmeasured steps between measurements.
+// clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
+// that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
+// change, and a few helpers that read the board and tap through the DOM between measurements.
 (() => {
   // Code compiled by the benchmark's runner may name its functions through this helper.
   window.__name ??= fn => fn;
