@@ -11,6 +11,7 @@ import { heapSoak, navigation, printHeap, printNavigation } from './ui-support/e
 import { printTable, type Row, rowOf, writeJson } from './ui-support/report';
 import { type Build, type Pairing, runScenario } from './ui-support/runner';
 import { scenarios } from './ui-support/scenarios';
+import type { TapTrace } from './ui-support/trace';
 
 const { values } = parseArgs({
   options: {
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
     scenario => !ONLY || ONLY.some(word => `${scenario.action} ${scenario.board}`.includes(word)),
   );
   const rows: Row[] = [];
-  const raw: unknown[] = [];
+  const raw: RawEntry[] = [];
   try {
     process.stderr.write(`Serving ${served.url}; ${chosen.length} actions, ${RUNS}×${REPS} taps each\n`);
     const collected = new Map<string, Pairing[][]>();
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
             action: scenario.action,
             board: scenario.board,
             input,
-            build: pairings[0]?.build,
+            build: pairings[0]?.build ?? '',
             runs: pairings.map(pairing => ({
               game: pairing.game,
               limit: pairing.limit,
@@ -164,10 +165,16 @@ async function main(): Promise<void> {
   }
 }
 
-function printTraces(raw: unknown[]): void {
-  const traced = (
-    raw as { action: string; board: string; runs: { trace?: import('./ui-support/trace').TapTrace }[] }[]
-  ).flatMap(entry =>
+interface RawEntry {
+  action: string;
+  board: string;
+  input: InputKind;
+  build: string;
+  runs: { trace?: TapTrace }[];
+}
+
+function printTraces(raw: RawEntry[]): void {
+  const traced = raw.flatMap(entry =>
     entry.runs.flatMap(run =>
       run.trace ? [{ name: `${entry.action}, ${entry.board}`, trace: run.trace }] : [],
     ),
