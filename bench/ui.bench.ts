@@ -67,6 +67,7 @@ async function main(): Promise<void> {
   );
   const rows: Row[] = [];
   const raw: RawEntry[] = [];
+  const failures: string[] = [];
   try {
     process.stderr.write(`Serving ${served.url}; ${chosen.length} actions, ${RUNS}×${REPS} taps each\n`);
     const collected = new Map<string, Pairing[][]>();
@@ -77,14 +78,23 @@ async function main(): Promise<void> {
           // Every other run goes through the actions backwards, so a drift of the machine's load spreads.
           const order = run % 2 ? [...chosen].reverse() : chosen;
           for (const scenario of order) {
-            const pairings = await runScenario(browser, builds, scenario, {
-              reps: REPS,
-              repOffset: run * REPS,
-              input,
-              cpu: CPU,
-              trace: values.trace && run === 0,
-              servedDir: served.dir,
-            });
+            let pairings: Pairing[];
+            try {
+              pairings = await runScenario(browser, builds, scenario, {
+                reps: REPS,
+                repOffset: run * REPS,
+                input,
+                cpu: CPU,
+                trace: values.trace && run === 0,
+                servedDir: served.dir,
+              });
+            } catch (error) {
+              // One action that cannot be played loses its own figures, not the others'.
+              failures.push(
+                `${scenario.action}, ${scenario.board} (${input}, run ${run + 1}): ${(error as Error).message}`,
+              );
+              continue;
+            }
             const id = `${scenario.action}|${scenario.board}|${input}`;
             const list = collected.get(id) ?? builds.map(() => []);
             pairings.forEach((pairing, at) => {
@@ -146,6 +156,7 @@ async function main(): Promise<void> {
         await browser.close();
       }
     }
+    if (failures.length) console.log(`\nNot measured:\n  ${failures.join('\n  ')}`);
     const problems = [...new Set(rows.flatMap(row => row.problems))];
     if (problems.length) console.log(`\nConsole problems:\n  ${problems.join('\n  ')}`);
     else console.log('\nNo console error on any page.');
