@@ -1,22 +1,20 @@
 // The system Chromium as the benchmark drives it: a phone-sized touch screen, the update host answered
-// locally, the in-page probe, CPU slowdown through the DevTools protocol, and measured touch taps.
+// locally, the in-page probe, CPU slowdown through the DevTools protocol, and measured trusted taps.
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
-export const UPDATE_HOST = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-/** A manifest older than any build: the check at start offers nothing. */
-const OLDER_MANIFEST = JSON.stringify({ version: '0.0.1', versionCode: 0 });
+import { findChromium } from '../../tooling/chromium';
+import { OLDER_MANIFEST, UPDATE_HOST } from '../../tooling/update-host';
+
+export { UPDATE_HOST };
+
 const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
 export function launch(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     headless: true,
     args: [
       '--disable-gpu',
@@ -56,7 +54,7 @@ export async function openSession(browser: Browser): Promise<Session> {
       status: 200,
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
-      body: OLDER_MANIFEST,
+      body: JSON.stringify(OLDER_MANIFEST),
     }),
   );
   await context.addInitScript({ path: PROBE });
@@ -120,6 +118,61 @@ export async function tapAll(page: Page, steps: Target[]): Promise<void> {
   await page.evaluate(list => window.__bench.tapAll(list), steps);
 }
 
+/** How the benchmark touches the screen: trusted input through the DevTools protocol. */
+export type InputKind = 'touch' | 'mouse';
+
+/** A finger held this long between touching and lifting, as a person's tap is. */
+export const TOUCH_HOLD_MS = 80;
+/** Taps wait a random part of one 60 Hz frame first, so they land at every phase of it. */
+const FRAME_MS = 1000 / 60;
+/** Long animation frames count from the tap to this long after its release. */
+const AFTER_TAP_MS = 500;
+const LONG_FRAME_MS = 100;
+
+const sleep = (ms: number) => new Promise(done => setTimeout(done, ms));
+
+/** One trusted tap at a point of the page: a held touch, or a mouse press and release. */
+export async function trustedTap(cdp: CDPSession, point: { x: number; y: number }, input: InputKind) {
+  if (input === 'touch') {
+    const touch = { x: point.x, y: point.y, radiusX: 4, radiusY: 4, force: 1, id: 1 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touch] });
+    await sleep(TOUCH_HOLD_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return;
+  }
+  const press = { x: point.x, y: point.y, button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
+}
+
+/** What the screen must show in the frame that presents a tap (positions are places on the board). */
+export interface Expect {
+  cells?: number;
+  selected?: number[];
+  wrong?: number[];
+  hinted?: number;
+  matched?: number[];
+  active?: number[];
+  victory?: boolean;
+  level?: number;
+}
+
+/** One change of the screen, against the numbering of its elements before the tap. */
+export type Op =
+  | ['remove', number]
+  | ['move', number, number, number]
+  | ['insert', number, number, string]
+  | ['attribute', number, string, string | null]
+  | ['text', number, string];
+
+/** The game's screen as markup, for the limit page. */
+export interface ScreenShot {
+  html: string;
+  root: Record<string, string>;
+  body: Record<string, string>;
+  styles: string[];
+}
+
 export interface TapFigures {
   /** pointerdown's and pointerup's timestamps, on the page's clock. */
   start: number;
@@ -132,20 +185,108 @@ export interface TapFigures {
   /** When the frame callback after the change began, and the task after that frame (its paint done). */
   frame?: number;
   painted?: number;
+  /** What the frame after the click failed to show of the tap's final state. */
+  failures: string[];
+  /** On a marked page, what the tap changed. */
+  ops: Op[] | null;
+  /** Frame intervals after the tap, when asked for. */
+  waveFrames: number[] | null;
 }
 
-/** A real touch tap on the target, with the probe's figures of how long its change took to reach the screen. */
-export async function measuredTap(page: Page, target: Target): Promise<TapFigures> {
+export interface TapSample {
+  /** Event Timing's duration of the interaction (its longest event, 8 ms steps); null under 16 ms. */
+  eventTiming: number | null;
+  /** The longest event's input delay, handlers and time to the presented frame. */
+  phases: { delay: number; processing: number; presentation: number } | null;
+  /** The probe's split: release to the click listeners, their run to the change, the wait for the frame, the frame. */
+  steps: { delay: number; handlers: number; toFrame: number; frame: number };
+  failures: string[];
+  /** Long animation frames over 100 ms from the tap to 500 ms after its release. */
+  longFrames: number[];
+  waveFrames: number[] | null;
+  ops: Op[] | null;
+}
+
+export interface TapHow {
+  input: InputKind;
+  /** CPU slowdown during the tap (1 is none). */
+  cpu: number;
+  expect: Expect;
+  /** Record frame intervals for this long after the click. */
+  waveMs?: number;
+}
+
+/**
+ * A trusted tap on the target at a random phase of the frame, the CPU slowed for it, with Event Timing's
+ * duration, the probe's split of it, the check of the frame that presented it and the long frames after it.
+ */
+export async function measuredTap(session: Session, target: Target, how: TapHow): Promise<TapSample> {
+  const { page, cdp } = session;
   const point = await page.evaluate(what => window.__bench.target(what), target);
   if (!point) throw new Error(`nothing to tap at ${JSON.stringify(target)}`);
-  await page.evaluate(() => window.__bench.frames());
-  await page.evaluate(() => window.__bench.arm());
-  await page.touchscreen.tap(point.x, point.y);
-  const figures = await page.evaluate(() => window.__bench.settled());
-  if (!figures || figures.released === undefined || figures.painted === undefined) {
-    throw new Error(`the tap at ${JSON.stringify(target)} changed nothing on the screen`);
+  if (how.input === 'mouse') {
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: point.x, y: point.y });
   }
-  return figures as TapFigures;
+  await session.throttle(how.cpu);
+  try {
+    await page.evaluate(() => window.__bench.frames());
+    await page.evaluate(() => window.__bench.clearRecords());
+    await page.evaluate(([expect, waveMs]) => window.__bench.arm(expect, waveMs), [
+      how.expect,
+      how.waveMs ?? 0,
+    ] as const);
+    await page.evaluate(() => window.__bench.frames());
+    await sleep(Math.random() * FRAME_MS);
+    await trustedTap(cdp, point, how.input);
+    const figures = await page.evaluate(() => window.__bench.settled());
+    if (!figures || figures.released === undefined || figures.painted === undefined) {
+      throw new Error(`the tap at ${JSON.stringify(target)} changed nothing on the screen`);
+    }
+    await page.evaluate(
+      until => new Promise(done => setTimeout(done, Math.max(0, until - performance.now()))),
+      figures.released + AFTER_TAP_MS,
+    );
+    const events = (await page.evaluate(() => window.__bench.events())).filter(
+      event => event.start >= figures.start - 1,
+    );
+    const longest = events.reduce<(typeof events)[number] | null>(
+      (best, event) => (!best || event.duration > best.duration ? event : best),
+      null,
+    );
+    const longFrames = (await page.evaluate(() => window.__bench.longFrames()))
+      .filter(
+        entry =>
+          entry.duration > LONG_FRAME_MS &&
+          entry.start + entry.duration >= figures.start &&
+          entry.start <= figures.released + AFTER_TAP_MS,
+      )
+      .map(entry => entry.duration);
+    const handling = figures.handling ?? figures.released;
+    const changed = figures.changed ?? handling;
+    const frameStart = figures.frame ?? figures.painted;
+    return {
+      eventTiming: longest ? longest.duration : null,
+      phases: longest
+        ? {
+            delay: longest.processingStart - longest.start,
+            processing: longest.processingEnd - longest.processingStart,
+            presentation: longest.start + longest.duration - longest.processingEnd,
+          }
+        : null,
+      steps: {
+        delay: handling - figures.released,
+        handlers: changed - handling,
+        toFrame: Math.max(0, frameStart - changed),
+        frame: figures.painted - frameStart,
+      },
+      failures: figures.failures,
+      longFrames,
+      waveFrames: figures.waveFrames,
+      ops: figures.ops,
+    };
+  } finally {
+    await session.throttle(1);
+  }
 }
 
 /** JS heap in use after a full garbage collection, and the page's DOM node and listener counts. */
@@ -164,8 +305,14 @@ declare global {
   interface Window {
     __bench: {
       setNow(value: number): void;
-      arm(): void;
+      arm(expect?: Expect | null, waveMs?: number): void;
       settled(timeout?: number): Promise<TapFigures | null>;
+      mark(): void;
+      snapshot(): ScreenShot;
+      load(shot: ScreenShot): Promise<void>;
+      plan(ops: Op[]): void;
+      blank(): void;
+      longFrames(): { start: number; duration: number; blocking: number }[];
       events(): {
         id: number;
         name: string;

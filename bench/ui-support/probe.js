@@ -1,6 +1,7 @@
 // Measuring aids the UI benchmark adds to every page before the app's own scripts run: a settable wall
-// clock, Event Timing and long-task records, a tap-to-paint probe, a first-tappable-board probe, and a
-// few helpers that read the board and tap through the DOM for the unmeasured steps between measurements.
+// clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
+// that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
+// change, and a few helpers that read the board and tap through the DOM between measurements.
 (() => {
   // Code compiled by the benchmark's runner may name its functions through this helper.
   window.__name ??= fn => fn;
@@ -37,6 +38,21 @@
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     // no long-task records
+  }
+
+  // Long animation frames, for frames a tap or the wave after it made long.
+  const longFrames = [];
+  try {
+    new PerformanceObserver(list => {
+      for (const entry of list.getEntries())
+        longFrames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          blocking: entry.blockingDuration,
+        });
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // no long-animation-frame records
   }
 
   // Layout shifts, each with the elements that moved.
@@ -107,13 +123,268 @@
   addEventListener(
     'click',
     event => {
-      if (armed && armed.start !== undefined && armed.clicked === undefined) {
-        armed.clicked = event.timeStamp;
-        armed.handling = performance.now();
+      const tap = armed;
+      if (!tap || tap.start === undefined || tap.clicked !== undefined) return;
+      tap.clicked = event.timeStamp;
+      tap.handling = performance.now();
+      // The limit page makes the game's change itself, with direct DOM calls, in the click.
+      if (plan) {
+        applyPlan(plan);
+        plan = null;
       }
+      // What the frame that presents the click shows, read after that frame's layout and before its
+      // paint: work put off to a later frame fails the check instead of looking fast.
+      tap.checked = new Promise(resolve => {
+        afterLayoutOfNextFrame(() => {
+          tap.failures = tap.expect ? checkScreen(tap.expect) : [];
+          resolve();
+        });
+      });
+      if (tap.waveMs) tap.waveFrames = recordFrames(tap.waveMs);
     },
     true,
   );
+
+  // The sentinel: a 1-pixel box whose size the click changes, so that a resize observer runs in the
+  // next frame, after its style and layout and the page's own frame callbacks, before its paint.
+  let sentinel = null;
+  let onSentinel = null;
+  const sentinelObserver =
+    typeof ResizeObserver === 'function'
+      ? new ResizeObserver(() => {
+          const run = onSentinel;
+          onSentinel = null;
+          run?.();
+        })
+      : null;
+  const placeSentinel = () => {
+    if (!sentinel) {
+      sentinel = document.createElement('div');
+      sentinel.setAttribute('data-bench', '');
+      sentinel.setAttribute('aria-hidden', 'true');
+      Object.assign(sentinel.style, {
+        position: 'fixed',
+        left: '0',
+        top: '0',
+        width: '1px',
+        height: '1px',
+        opacity: '0',
+        pointerEvents: 'none',
+      });
+      sentinelObserver?.observe(sentinel);
+    }
+    if (!sentinel.isConnected) document.body.appendChild(sentinel);
+  };
+  const afterLayoutOfNextFrame = run => {
+    if (!sentinel || !sentinelObserver) {
+      frame(() => run());
+      return;
+    }
+    onSentinel = run;
+    sentinel.style.width = sentinel.style.width === '1px' ? '2px' : '1px';
+  };
+
+  /** Frame intervals (ms) for `ms` from now, by frame callbacks the page itself does not see. */
+  const recordFrames = ms =>
+    new Promise(resolve => {
+      const intervals = [];
+      const begin = performance.now();
+      let last = null;
+      const step = time => {
+        if (last !== null) intervals.push(time - last);
+        last = time;
+        if (time - begin < ms) frame(step);
+        else resolve(intervals);
+      };
+      frame(step);
+    });
+
+  // The state of the screen a tap must have reached: counts of cells, positions with a look, the dialog.
+  const checkScreen = expect => {
+    const failures = [];
+    const cells = [...(grid()?.children ?? [])].filter(child => child.classList.contains('cell'));
+    const having = look => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
+    const same = (a, b) => a.length === b.length && a.every((value, at) => value === b[at]);
+    if (expect.cells !== undefined && cells.length !== expect.cells)
+      failures.push(`${cells.length} cells, not ${expect.cells}`);
+    for (const [look, want] of [
+      ['cell--selected', expect.selected],
+      ['cell--wrong', expect.wrong],
+    ]) {
+      if (want && !same(having(look), want)) failures.push(`${look} at [${having(look)}], not [${want}]`);
+    }
+    if (expect.hinted !== undefined && having('cell--hint').length !== expect.hinted)
+      failures.push(`${having('cell--hint').length} hinted cells, not ${expect.hinted}`);
+    for (const at of expect.matched ?? [])
+      if (!cells[at]?.classList.contains('cell--matched')) failures.push(`cell ${at} not cleared`);
+    for (const at of expect.active ?? [])
+      if (cells[at]?.tagName !== 'BUTTON') failures.push(`cell ${at} not a number`);
+    if (expect.victory !== undefined && Boolean(byText('Siguiente Nivel')) !== expect.victory)
+      failures.push(expect.victory ? 'no victory dialog' : 'the victory dialog is still up');
+    if (expect.level !== undefined) {
+      const level = Number(
+        (document.querySelector('[data-stat="level"]')?.textContent ?? '').replace(/\D/g, ''),
+      );
+      if (level !== expect.level) failures.push(`level ${level}, not ${expect.level}`);
+    }
+    return failures;
+  };
+
+  // The limit page. The game's page numbers its elements before a tap (the root, the body, then the
+  // body's elements in document order, leaving out scripts, canvases and the bench's own); after the tap
+  // it lists what changed against those numbers. The limit page, loaded with the same markup, numbers
+  // its own elements the same way and makes those changes in the click.
+  const left = element =>
+    element.tagName === 'SCRIPT' ||
+    element.tagName === 'NOSCRIPT' ||
+    element.tagName === 'CANVAS' ||
+    element.hasAttribute('data-bench');
+  const numbered = () => {
+    const list = [document.documentElement, document.body];
+    const walk = parent => {
+      for (const child of parent.children) {
+        if (left(child)) continue;
+        list.push(child);
+        walk(child);
+      }
+    };
+    walk(document.body);
+    return list;
+  };
+  // The wave's waiting mark is a moment of the game's own animation, not of the change.
+  const attributesOf = element => {
+    const attributes = {};
+    for (const attribute of element.attributes)
+      if (attribute.name !== 'data-wave') attributes[attribute.name] = attribute.value;
+    return attributes;
+  };
+  const ownText = element => {
+    let text = '';
+    for (const node of element.childNodes) if (node.nodeType === 3) text += node.data;
+    return text;
+  };
+  const markupOf = element => {
+    const copy = element.cloneNode(true);
+    for (const node of [copy, ...copy.querySelectorAll('[data-wave]')]) node.removeAttribute('data-wave');
+    for (const node of copy.querySelectorAll('script, noscript, canvas, [data-bench]')) node.remove();
+    return copy.outerHTML;
+  };
+  let marked = null;
+  const mark = () => {
+    const list = numbered();
+    const ids = new Map(list.map((element, id) => [element, id]));
+    marked = {
+      list,
+      ids,
+      parents: list.map(element => ids.get(element.parentElement) ?? -1),
+      attributes: list.map(attributesOf),
+      texts: list.map(ownText),
+    };
+  };
+  const changes = () => {
+    if (!marked) return null;
+    const { list, ids, parents, attributes, texts } = marked;
+    const now = numbered();
+    const present = new Set(now);
+    const ops = [];
+    list.forEach((element, id) => {
+      if (id >= 2 && !present.has(element) && present.has(list[parents[id]])) ops.push(['remove', id]);
+    });
+    const nextKnown = element => {
+      let next = element.nextElementSibling;
+      while (next && (left(next) || !ids.has(next))) next = next.nextElementSibling;
+      return next ? ids.get(next) : -1;
+    };
+    const lastChildSeen = new Map();
+    for (const element of now) {
+      const id = ids.get(element);
+      const parentId = ids.get(element.parentElement);
+      if (id === undefined) {
+        if (parentId !== undefined) ops.push(['insert', parentId, nextKnown(element), markupOf(element)]);
+        continue;
+      }
+      if (id >= 2) {
+        const before = lastChildSeen.get(parentId) ?? -1;
+        if (parentId !== parents[id] || id < before) ops.push(['move', id, parentId, nextKnown(element)]);
+        else lastChildSeen.set(parentId, id);
+      }
+      const after = attributesOf(element);
+      const was = attributes[id];
+      for (const name in after) if (was[name] !== after[name]) ops.push(['attribute', id, name, after[name]]);
+      for (const name in was) if (!(name in after)) ops.push(['attribute', id, name, null]);
+      const text = ownText(element);
+      if (text !== texts[id]) ops.push(['text', id, text]);
+    }
+    return ops;
+  };
+  const snapshot = () => {
+    let html = '';
+    for (const child of document.body.children) if (!left(child)) html += markupOf(child);
+    return {
+      html,
+      root: attributesOf(document.documentElement),
+      body: attributesOf(document.body),
+      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href),
+    };
+  };
+  const setAttributes = (element, attributes) => {
+    for (const attribute of [...element.attributes]) element.removeAttribute(attribute.name);
+    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  };
+  let plan = null;
+  const template = document.createElement('template');
+  const applyPlan = ({ ops, list }) => {
+    for (const op of ops) {
+      switch (op[0]) {
+        case 'remove':
+          list[op[1]].remove();
+          break;
+        case 'move':
+          list[op[2]].insertBefore(list[op[1]], op[3] < 0 ? null : list[op[3]]);
+          break;
+        case 'insert': {
+          template.innerHTML = op[3];
+          const element = template.content.firstElementChild;
+          list[op[1]].insertBefore(element, op[2] < 0 ? null : list[op[2]]);
+          break;
+        }
+        case 'attribute':
+          if (op[3] === null) list[op[1]].removeAttribute(op[2]);
+          else list[op[1]].setAttribute(op[2], op[3]);
+          break;
+        case 'text': {
+          const element = list[op[1]];
+          if (!element.firstElementChild) element.textContent = op[2];
+          else {
+            const texts = [...element.childNodes].filter(node => node.nodeType === 3);
+            if (texts.length) {
+              texts[0].data = op[2];
+              for (const node of texts.slice(1)) node.data = '';
+            } else element.insertBefore(document.createTextNode(op[2]), element.firstChild);
+          }
+          break;
+        }
+      }
+    }
+  };
+  /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
+  const load = async shot => {
+    const have = new Set([...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href));
+    const loading = [];
+    for (const href of shot.styles) {
+      if (have.has(href)) continue;
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = href;
+      loading.push(new Promise(resolve => link.addEventListener('load', resolve, { once: true })));
+      document.head.appendChild(link);
+    }
+    await Promise.all(loading);
+    setAttributes(document.documentElement, shot.root);
+    setAttributes(document.body, shot.body);
+    document.body.innerHTML = shot.html;
+    placeSentinel();
+  };
 
   let tappable = null;
   const findTappable = () => {
@@ -163,28 +434,65 @@
       fixedNow = value;
     },
     /** Starts watching for the next tap; its figures come from `settled`. */
-    arm() {
+    arm(expect = null, waveMs = 0) {
       let resolve;
       const done = new Promise(r => {
         resolve = r;
       });
-      armed = { resolve, done };
+      placeSentinel();
+      armed = { resolve, done, expect, waveMs };
     },
-    /** The armed tap's figures once its change is painted, or what is known after `timeout` ms. */
+    /**
+     * The armed tap's figures once its change is painted and checked, or what is known after `timeout` ms;
+     * on a marked page also what the tap changed, listed two frames after the one that showed it.
+     */
     async settled(timeout = 5000) {
       const tap = armed;
       if (!tap) return null;
-      await Promise.race([tap.done, new Promise(resolve => setTimeout(resolve, timeout))]);
+      const late = new Promise(resolve => setTimeout(resolve, timeout));
+      await Promise.race([tap.done, late]);
+      await Promise.race([tap.checked, late]);
+      let ops = null;
+      if (marked && tap.painted !== undefined) {
+        await this.frames();
+        ops = changes();
+      }
+      marked = null;
+      const waveFrames = tap.waveFrames ? await Promise.race([tap.waveFrames, late]) : null;
       armed = null;
-      const { start, released, clicked, handling, changed, frame: frameStart, painted } = tap;
-      return { start, released, clicked, handling, changed, frame: frameStart, painted };
+      const { start, released, clicked, handling, changed, frame: frameStart, painted, failures } = tap;
+      return {
+        start,
+        released,
+        clicked,
+        handling,
+        changed,
+        frame: frameStart,
+        painted,
+        failures: failures ?? ['no frame after the click'],
+        ops,
+        waveFrames: waveFrames ?? null,
+      };
     },
+    mark,
+    snapshot,
+    load,
+    /** Makes the limit page apply `ops` in the next armed click. */
+    plan(ops) {
+      plan = { ops, list: numbered() };
+    },
+    /** Empties the limit page, so that nothing on it moves while the game is measured. */
+    blank() {
+      document.body.innerHTML = '';
+    },
+    longFrames: () => longFrames.slice(),
     events: () => events.slice(),
     shifts: () => shifts.slice(),
     longTasks: () => longTasks.slice(),
     clearRecords() {
       events.length = 0;
       longTasks.length = 0;
+      longFrames.length = 0;
     },
     tappable: () => tappable,
     paints: () =>
