@@ -17,6 +17,7 @@ import {
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
+import { afterFirstPaint } from '../platform/first-paint';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload } from '../update';
 
@@ -24,6 +25,10 @@ import { checkForUpdate, openDownload } from '../update';
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const appInfo = capacitorAppInfo;
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
+
+// The largest paint is the header's title. The dialogs and the update check (a connection of its own, to
+// another host) wait until it is on screen rather than share the link and the main thread with it.
+const loadDialogsAfterFirstPaint = () => afterFirstPaint().then(() => import('../ui/DialogLayer'));
 
 const start = (native: typeof import('./native').nativeShell | null) => {
   const createGame = () =>
@@ -36,13 +41,22 @@ const start = (native: typeof import('./native').nativeShell | null) => {
       numbers: browserNumberFormatter,
       sound,
       haptics,
-      checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
+      checkForUpdate: () =>
+        afterFirstPaint().then(() => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers })),
       openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
     });
 
   const root = document.getElementById('app');
   if (root)
-    render(<AppShell createGame={createGame} appInfo={appInfo} backButton={native?.backButton} />, root);
+    render(
+      <AppShell
+        createGame={createGame}
+        appInfo={appInfo}
+        loadDialogs={loadDialogsAfterFirstPaint}
+        backButton={native?.backButton}
+      />,
+      root,
+    );
 };
 
 // The native app also styles its status bar with each theme and takes the Back button. Its files are on the
