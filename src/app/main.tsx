@@ -19,6 +19,7 @@ import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platfor
 import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
 import { AppShell } from '../ui/AppShell';
+import { formatGrouped } from '../ui/format';
 import { checkForUpdate, openDownload } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
@@ -59,6 +60,11 @@ const start = (native: typeof import('./native').nativeShell | null) => {
     );
 };
 
+// The first grouped number loads the locale's number data, a good part of the start-up's work. It is done in
+// this task, the first board is drawn in the next: the page is blank until then either way, and neither task
+// holds a phone's main thread as long as both together.
+formatGrouped(0);
+
 // The native app also styles its status bar with each theme and takes the Back button. Its files are on the
 // device, so waiting for that chunk costs nothing there; the web starts at once and never loads it.
 if (isNativePlatform()) {
@@ -67,5 +73,5 @@ if (isNativePlatform()) {
     () => start(null),
   );
 } else {
-  start(null);
+  setTimeout(() => start(null), 0);
 }
