@@ -63,10 +63,14 @@ const start = (native: typeof import('./native').nativeShell | null) => {
 // The first grouped number loads the locale's number data, a good part of the start-up's work. It is done in
 // this task, the first board is drawn in the next: the page is blank until then either way, and neither task
 // holds a phone's main thread as long as both together.
-formatGrouped(0);
+try {
+  formatGrouped(0);
+} catch {
+  // only a head start: the header asks again when it draws the score
+}
 
 // The native app also styles its status bar with each theme and takes the Back button. Its files are on the
-// device, so waiting for that chunk costs nothing there; the web starts at once and never loads it.
+// device, so waiting for that chunk costs nothing there; the web starts in the next task and never loads it.
 if (isNativePlatform()) {
   import('./native').then(
     ({ nativeShell }) => start(nativeShell),
