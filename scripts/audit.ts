@@ -1,10 +1,13 @@
 // Lighthouse on the served production build in the system Chromium (headless, mobile, default throttling),
 // with the update host answered by a local HTTPS stand-in so that the check at start logs nothing.
-// Exits 1 when Accessibility or Best Practices scores below 100; Performance and SEO are reported only.
+// Exits 1 when Accessibility or Best Practices scores below 100 in any run; Performance and SEO are reported
+// only. Usage: tsx scripts/audit.ts [--runs N] (Performance moves by a point from run to run: several runs show
+// the spread; the audits below full marks and the reports are those of the last run).
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../tooling/chromium';
 import { serveBuild } from '../tooling/serve-build';
@@ -80,18 +83,64 @@ function describeItem(item: Record<string, unknown>): string {
   return `${text}${detail}`.replace(/\s+/g, ' ').slice(0, 240);
 }
 
-async function main(): Promise<number> {
+/** The number of runs asked for; throws on anything but a whole number from 1. */
+function runCount(args: readonly string[]): number {
+  const { values } = parseArgs({ args: [...args], options: { runs: { type: 'string', default: '1' } } });
+  const runs = Number(values.runs);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs takes a whole number from 1, not ${values.runs}`);
+  return runs;
+}
+
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>;
+
+/** One Lighthouse run in a Chromium of its own (a fresh profile: no cache, no worker). */
+async function runLighthouse(url: string, stubPort: number): Promise<Result> {
   const dir = mkdtempSync(join(tmpdir(), 'parvela-audit-'));
-  const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
-  const stub = await startUpdateStandIn();
-  const chromium = await startChromium(dir, stub.port);
+  const chromium = await startChromium(dir, stubPort);
   try {
-    const started = Date.now();
-    const result = await lighthouse(served.url, {
+    const result = await lighthouse(url, {
       port: chromium.port,
       output: ['json', 'html'],
       logLevel: 'error',
     });
+    if (!result) throw new Error('Lighthouse returned nothing');
+    return result;
+  } finally {
+    await new Promise(done => {
+      chromium.child.once('exit', done);
+      chromium.child.kill('SIGTERM');
+      setTimeout(done, 5000);
+    });
+    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
+/** One line of a run: each category's score, then the metrics. */
+function summary(lhr: Result['lhr']): string {
+  const scores = Object.values(lhr.categories).map(
+    category => `${category.title} ${category.score === null ? '–' : Math.round(category.score * 100)}`,
+  );
+  const metrics = METRICS.map(
+    ([id, label]) => `${label} ${(lhr.audits[id] as AuditLike | undefined)?.displayValue ?? '–'}`,
+  );
+  return [...scores, ...metrics].join(', ');
+}
+
+async function main(): Promise<number> {
+  const runs = runCount(process.argv.slice(2));
+  const served = await serveBuild(process.env.PARVELA_DIST || 'dist');
+  const stub = await startUpdateStandIn();
+  try {
+    const started = Date.now();
+    let failed = false;
+    let result: Result | undefined;
+    for (let run = 1; run <= runs; run++) {
+      result = await runLighthouse(served.url, stub.port);
+      const below = REQUIRED.filter(id => (result?.lhr.categories[id]?.score ?? 1) < 1);
+      if (below.length) failed = true;
+      if (runs > 1) console.log(`Run ${run} of ${runs}: ${summary(result.lhr)}`);
+    }
     if (!result) throw new Error('Lighthouse returned nothing');
     const { lhr } = result;
     const out = resolve('test-results', 'lighthouse');
@@ -101,8 +150,9 @@ async function main(): Promise<number> {
     writeFileSync(join(out, 'report.html'), html);
 
     console.log(
-      `Lighthouse ${lhr.lighthouseVersion} on ${lhr.finalDisplayedUrl} (${lhr.configSettings.formFactor}, ` +
-        `${lhr.configSettings.throttlingMethod} throttling) in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+      `${runs > 1 ? '\nLast run: ' : ''}Lighthouse ${lhr.lighthouseVersion} on ${lhr.finalDisplayedUrl} ` +
+        `(${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling) in ` +
+        `${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
     for (const category of Object.values(lhr.categories)) {
       console.log(
@@ -115,10 +165,7 @@ async function main(): Promise<number> {
     }
     if (lhr.runWarnings.length) console.log(`Warnings:\n  ${lhr.runWarnings.join('\n  ')}`);
 
-    let failed = false;
-    for (const [id, category] of Object.entries(lhr.categories)) {
-      const below = category.score !== null && category.score < 1;
-      if (below && REQUIRED.includes(id)) failed = true;
+    for (const category of Object.values(lhr.categories)) {
       const failing = category.auditRefs
         .map(ref => ({ id: ref.id, weight: ref.weight, audit: lhr.audits[ref.id] as AuditLike }))
         .filter(
@@ -143,14 +190,8 @@ async function main(): Promise<number> {
     );
     return failed ? 1 : 0;
   } finally {
-    await new Promise(done => {
-      chromium.child.once('exit', done);
-      chromium.child.kill('SIGTERM');
-      setTimeout(done, 5000);
-    });
     await stub.stop();
     await served.stop();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -17,13 +17,19 @@ import {
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
+import { afterFirstPaint } from '../platform/first-paint';
 import { AppShell } from '../ui/AppShell';
+import { formatGrouped } from '../ui/format';
 import { checkForUpdate, openDownload } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const appInfo = capacitorAppInfo;
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
+
+// The largest paint is the header's title. The dialogs and the update check (a connection of its own, to
+// another host) wait until it is on screen rather than share the link and the main thread with it.
+const loadDialogsAfterFirstPaint = () => afterFirstPaint().then(() => import('../ui/DialogLayer'));
 
 const start = (native: typeof import('./native').nativeShell | null) => {
   const createGame = () =>
@@ -36,22 +42,40 @@ const start = (native: typeof import('./native').nativeShell | null) => {
       numbers: browserNumberFormatter,
       sound,
       haptics,
-      checkForUpdate: () => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers }),
+      checkForUpdate: () =>
+        afterFirstPaint().then(() => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers })),
       openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
     });
 
   const root = document.getElementById('app');
   if (root)
-    render(<AppShell createGame={createGame} appInfo={appInfo} backButton={native?.backButton} />, root);
+    render(
+      <AppShell
+        createGame={createGame}
+        appInfo={appInfo}
+        loadDialogs={loadDialogsAfterFirstPaint}
+        backButton={native?.backButton}
+      />,
+      root,
+    );
 };
 
+// The first grouped number loads the locale's number data, a good part of the start-up's work. It is done in
+// this task, the first board is drawn in the next: the page is blank until then either way, and neither task
+// holds a phone's main thread as long as both together.
+try {
+  formatGrouped(0);
+} catch {
+  // only a head start: the header asks again when it draws the score
+}
+
 // The native app also styles its status bar with each theme and takes the Back button. Its files are on the
-// device, so waiting for that chunk costs nothing there; the web starts at once and never loads it.
+// device, so waiting for that chunk costs nothing there; the web starts in the next task and never loads it.
 if (isNativePlatform()) {
   import('./native').then(
     ({ nativeShell }) => start(nativeShell),
     () => start(null),
   );
 } else {
-  start(null);
+  setTimeout(() => start(null), 0);
 }
