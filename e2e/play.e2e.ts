@@ -56,6 +56,7 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
     score += outcome.points;
     // The toast first: it goes after 2.8 s.
     if (outcome.toast) await expect(toast(page)).toHaveText(outcome.toast);
+    if (outcome.isWon) await expect(page.locator('.toast')).toHaveClass(/toast--success/);
     await expect(stat(page, 'score')).toHaveText(grouped(score));
     await expect(stat(page, 'record')).toHaveText(grouped(score));
     expect(await readSlots(page)).toEqual(outcome.slots);
@@ -66,7 +67,6 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
     if (outcome.isWon) break;
   }
   expect(rowToasts, 'rows collapsed on the way').toBeGreaterThan(0);
-  await expect(page.locator('.toast')).toHaveClass(/toast--success/);
 
   const victory = dialog(page, '¡TABLERO LIMPIO!');
   await expect(victory).toBeVisible();
@@ -79,8 +79,9 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
   clock += 1000;
   await moveClock(page, clock);
   await victory.getByRole('button', { name: 'Siguiente Nivel (Nivel 2)' }).tap();
-  await expect(victory).toBeHidden();
+  // The toast first: it goes after 2.8 s, and the dialog's exit can take a while on a busy machine.
   await expect(toast(page)).toHaveText('Nivel 2: 27 números, más difícil');
+  await expect(victory).toBeHidden();
   await expect(stat(page, 'level')).toHaveText('Nv.2');
   await expect(stat(page, 'score')).toHaveText(grouped(score));
   await expect(stat(page, 'active')).toHaveText('27');

@@ -136,8 +136,8 @@ test('with every hint used the refill dialog grants 5 more for free', async ({ p
   await expectAccessible(page, 'the refill dialog for hints');
   await expect(refill).toContainText('¿Quieres 5 pistas más?');
   await refill.getByRole('button', { name: 'Sí, obtener 5 pistas' }).tap();
+  await expect(toast(page)).toHaveText('¡5 pistas concedidas!'); // first: it goes after 2.8 s
   await expect(refill).toBeHidden();
-  await expect(toast(page)).toHaveText('¡5 pistas concedidas!');
   await expect(hintButton(page).locator('.hint-badge')).toHaveText('5');
   await expect(stat(page, 'score')).toHaveText(score);
 });
