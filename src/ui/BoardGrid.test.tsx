@@ -211,6 +211,14 @@ describe('BoardGrid keyboard', () => {
     expect(event.defaultPrevented).toBe(true); // the board area does not scroll as well
   });
 
+  it('keeps focus where it was when a number is pressed', () => {
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    slots[2].focus();
+    expect(fireEvent.mouseDown(slots[0])).toBe(false); // the press's default, taking focus, is cancelled
+    expect(document.activeElement).toBe(slots[2]);
+  });
+
   it('leaves other keys alone', () => {
     const { container } = render(<BoardGrid {...gridProps(board)} />);
     const slots = slotsOf(container);

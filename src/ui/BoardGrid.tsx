@@ -34,6 +34,10 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
     focusedAt.current = at >= 0 && at < cells.length ? at : null;
   };
 
+  // A press never moves focus: a tapped button that took focus would lose it again when its number is cleared,
+  // and each move of focus costs the tap a pass of style and layout. Keyboard focus stays where it was.
+  const handleMouseDown = (event: MouseEvent) => event.preventDefault();
+
   const handleKeyDown = (event: KeyboardEvent) => {
     const grid = event.currentTarget as HTMLElement;
     const slot = event.target as HTMLElement;
@@ -55,8 +59,14 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
 
   return (
     <div class="board-panel">
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: arrow keys reach the cell buttons inside */}
-      <div class="board-grid" ref={gridRef} onKeyDown={handleKeyDown} onFocusIn={handleFocusIn}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: arrow keys and presses reach the cell buttons inside */}
+      <div
+        class="board-grid"
+        ref={gridRef}
+        onKeyDown={handleKeyDown}
+        onFocusIn={handleFocusIn}
+        onMouseDown={handleMouseDown}
+      >
         {cells.map(cell => (
           <CellView
             // A cell changes its drawing when it is cleared; keying that change keeps the keyed order right.
