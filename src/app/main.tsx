@@ -6,6 +6,7 @@ import {
   browserAudioContextFactory,
   browserClock,
   browserFetch,
+  browserIdle,
   browserNumberFormatter,
   browserStore,
   browserThemeRoot,
@@ -29,6 +30,7 @@ const createGame = () =>
   new GameController({
     clock: browserClock,
     timers: browserTimers,
+    idle: browserIdle,
     store: browserStore,
     confetti: browserConfetti,
     themeRoot: browserThemeRoot,
