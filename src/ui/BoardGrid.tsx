@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game';
+import { AppearBatch } from './appear-batch';
 import { CellView } from './CellView';
 import { memo } from './memo';
 import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
@@ -19,10 +20,15 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   // nearest active cell instead of dropping it to the page.
   const gridRef = useRef<HTMLDivElement>(null);
   const focusedAt = useRef<number | null>(null);
+  const appear = useRef<AppearBatch | null>(null);
   useLayoutEffect(() => {
     const grid = gridRef.current;
+    if (!grid) return;
+    // Before the first paint, so a new button never shows before its wave reaches it.
+    appear.current ??= new AppearBatch();
+    appear.current.play(grid.children);
     const from = focusedAt.current;
-    if (!grid || from === null || grid.contains(document.activeElement)) return;
+    if (from === null || grid.contains(document.activeElement)) return;
     focusedAt.current = null;
     if (document.activeElement !== document.body && document.activeElement !== null) return;
     const to = focusAfterClear(cells, from);

@@ -11,7 +11,7 @@ export interface WaveClock {
 }
 
 /** Starts the button's animation, `delayMs` from now (0 or a few ms). */
-export type PlayAppear = (button: HTMLElement, delayMs: number) => void;
+export type PlayAppear = (button: HTMLElement, delayMs: number) => unknown;
 
 interface Waiting {
   button: HTMLElement;
