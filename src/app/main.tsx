@@ -6,7 +6,6 @@ import {
   browserAudioContextFactory,
   browserClock,
   browserFetch,
-  browserIdle,
   browserNumberFormatter,
   browserStore,
   browserThemeRoot,
@@ -30,7 +29,6 @@ const createGame = () =>
   new GameController({
     clock: browserClock,
     timers: browserTimers,
-    idle: browserIdle,
     store: browserStore,
     confetti: browserConfetti,
     themeRoot: browserThemeRoot,
