@@ -1,10 +1,11 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game';
 import { AppearBatch } from './appear-batch';
-import { CellView } from './CellView';
+import { CellLooks, CellSlot } from './CellSlot';
 import { memo } from './memo';
-import { focusAfterClear, ghostSlotCount, nextFocusPosition, pairHas } from './screen-math';
+import { focusAfterClear, ghostSlotCount, nextFocusPosition } from './screen-math';
 
 export interface BoardGridProps {
   cells: Board;
@@ -16,6 +17,13 @@ export interface BoardGridProps {
 }
 
 function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }: BoardGridProps) {
+  // A select, a hint or a wrong pair redraws its cells through the looks; the grid's drawing, which visits
+  // every cell, is made again only for another board.
+  const [looks] = useState(() => new CellLooks());
+  looks.redraw(looks.set(selectedId, hintIds, wrongPairIds));
+  const drawn = useRef<{ cells: Board; onCellClick: BoardGridProps['onCellClick']; tree: VNode } | null>(
+    null,
+  );
   // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to the
   // nearest active cell instead of dropping it to the page.
   const gridRef = useRef<HTMLDivElement>(null);
@@ -57,13 +65,14 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
     if (to !== from) (grid.children[to] as HTMLElement).focus();
   };
 
+  if (drawn.current?.cells === cells && drawn.current.onCellClick === onCellClick) return drawn.current.tree;
   const ghosts = ghostSlotCount(cells.length);
   const ghostSlots = [];
   for (let number = 0; number < ghosts; number++) {
     ghostSlots.push(<div key={`ghost-${number}`} class="ghost-slot" aria-hidden="true" inert />);
   }
 
-  return (
+  const tree = (
     <div class="board-panel">
       {/* biome-ignore lint/a11y/noStaticElementInteractions: arrow keys and presses reach the cell buttons inside */}
       <div
@@ -74,13 +83,11 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
         onMouseDown={handleMouseDown}
       >
         {cells.map(cell => (
-          <CellView
+          <CellSlot
             // A cell changes its drawing when it is cleared; keying that change keeps the keyed order right.
             key={cell.isMatched ? `${cell.id}:matched` : cell.id}
             cell={cell}
-            isSelected={selectedId === cell.id}
-            isHint={pairHas(hintIds, cell.id)}
-            isWrong={pairHas(wrongPairIds, cell.id)}
+            looks={looks}
             onClick={onCellClick}
           />
         ))}
@@ -88,6 +95,8 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
       </div>
     </div>
   );
+  drawn.current = { cells, onCellClick, tree };
+  return tree;
 }
 
 /** The board in a nine-column grid of square slots, the ghost slots after the cells. */
