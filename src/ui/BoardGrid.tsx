@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game';
-import { AppearBatch } from './appear-batch';
+import { appearWave } from './appear-wave';
 import { CellLooks, CellSlot } from './CellSlot';
 import { memo } from './memo';
 import { focusAfterClear, ghostSlotCount, nextFocusPosition } from './screen-math';
@@ -28,13 +28,11 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   // nearest active cell instead of dropping it to the page.
   const gridRef = useRef<HTMLDivElement>(null);
   const focusedAt = useRef<number | null>(null);
-  const appear = useRef<AppearBatch | null>(null);
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid) return;
     // Before the first paint, so a new button never shows before its wave reaches it.
-    appear.current ??= new AppearBatch();
-    appear.current.play(grid.children);
+    appearWave.addNew(grid.children);
     const from = focusedAt.current;
     if (from === null || grid.contains(document.activeElement)) return;
     focusedAt.current = null;

@@ -47,8 +47,18 @@ export interface CellSlotProps {
 /** One cell of the grid with its flags read from the looks; redrawn by them when its look changes. */
 export class CellSlot extends Component<CellSlotProps> {
   override shouldComponentUpdate(next: CellSlotProps): boolean {
-    // The view compares the cell's fields and its flags itself; a slot handed the same inputs has nothing new.
-    return next.cell !== this.props.cell || next.onClick !== this.props.onClick;
+    // A new record of the same cell (an undo, a copied board) draws nothing new; its flags come by `redraw`.
+    const [a, b] = [this.props.cell, next.cell];
+    return (
+      next.onClick !== this.props.onClick ||
+      (a !== b &&
+        (a.id !== b.id ||
+          a.value !== b.value ||
+          a.isMatched !== b.isMatched ||
+          a.row !== b.row ||
+          a.col !== b.col ||
+          a.index !== b.index))
+    );
   }
 
   override componentWillUnmount(): void {

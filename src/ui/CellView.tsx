@@ -38,22 +38,5 @@ function ActiveCell({ cell, isSelected, isHint, isWrong, onClick }: CellViewProp
   );
 }
 
-/** Same drawing when every field of the cell, the three flags and the callback are unchanged. */
-export function sameCellView(a: CellViewProps, b: CellViewProps): boolean {
-  return (
-    a.isSelected === b.isSelected &&
-    a.isHint === b.isHint &&
-    a.isWrong === b.isWrong &&
-    a.onClick === b.onClick &&
-    (a.cell === b.cell ||
-      (a.cell.id === b.cell.id &&
-        a.cell.value === b.cell.value &&
-        a.cell.isMatched === b.cell.isMatched &&
-        a.cell.row === b.cell.row &&
-        a.cell.col === b.cell.col &&
-        a.cell.index === b.cell.index))
-  );
-}
-
-/** One square of the board: a digit button, or the dot of a cleared number. */
-export const CellView = memo(CellViewBody, sameCellView);
+/** One square of the board: a digit button, or the dot of a cleared number; drawn again when an input changes. */
+export const CellView = memo(CellViewBody);
