@@ -171,6 +171,44 @@ describe('BoardGrid redraws', () => {
     expect(drawn()).toEqual({ c1: 1, c2: 1 });
   });
 
+  it.each([
+    { name: 'another select', change: { selectedId: 'c9' }, visited: ['c4', 'c9'] },
+    { name: 'a deselect', change: { selectedId: null }, visited: ['c4'] },
+    {
+      name: 'a hint',
+      change: { selectedId: null, hintIds: ['c1', 'c2'] as IdPair },
+      visited: ['c4', 'c1', 'c2'],
+    },
+    {
+      name: 'a wrong pair',
+      change: { selectedId: 'c9', wrongPairIds: ['c4', 'c9'] as IdPair },
+      visited: ['c4', 'c9'],
+    },
+    { name: 'a cleared pair', change: { selectedId: null, pair: ['c0', 'c8'] }, visited: ['c0', 'c8', 'c4'] },
+  ])('$name visits only the cells whose look or number it changes', ({ change, visited }) => {
+    // Counts each cell view the diff reaches, drawn again or not, through Preact's diff hook.
+    const visits: string[] = [];
+    const diffHooks = options as unknown as { __b?: (vnode: VNode) => void };
+    const before = diffHooks.__b;
+    diffHooks.__b = vnode => {
+      if (vnode.type === CellView) visits.push((vnode.props as unknown as { cell: Cell }).cell.id);
+      before?.(vnode);
+    };
+    try {
+      const board = boardFrom('123456789 123');
+      const { rerender } = render(<BoardGrid {...gridProps(board, { selectedId: 'c4' })} />);
+      visits.length = 0;
+      const { pair, ...flags } = { pair: null as string[] | null, ...change };
+      const cells = pair
+        ? board.map(cell => (pair.includes(cell.id) ? { ...cell, isMatched: true } : cell))
+        : board;
+      rerender(<BoardGrid {...gridProps(cells, flags)} />);
+      expect(visits.sort()).toEqual([...visited].sort());
+    } finally {
+      diffHooks.__b = before;
+    }
+  });
+
   it('redraws no cell for a board of equal cells, and only the changed cells after a pair', () => {
     const board = boardFrom('123456789 123');
     const { rerender } = render(<BoardGrid {...gridProps(board)} />);
@@ -209,6 +247,14 @@ describe('BoardGrid keyboard', () => {
     slots[from].dispatchEvent(event);
     expect(document.activeElement).toBe(slots[to]);
     expect(event.defaultPrevented).toBe(true); // the board area does not scroll as well
+  });
+
+  it('keeps focus where it was when a number is pressed', () => {
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    slots[2].focus();
+    expect(fireEvent.mouseDown(slots[0])).toBe(false); // the press's default, taking focus, is cancelled
+    expect(document.activeElement).toBe(slots[2]);
   });
 
   it('leaves other keys alone', () => {

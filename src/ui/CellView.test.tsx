@@ -108,13 +108,13 @@ describe('CellView appear animation', () => {
     expect(played()).toEqual([['1', 0]]);
   });
 
-  it('only fades in with less motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({
-      matches: query === '(prefers-reduced-motion: reduce)',
-    }));
+  it('only fades in with less motion, the device asked once for the whole wave', () => {
+    const matchMedia = vi.fn((query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+    vi.stubGlobal('matchMedia', matchMedia);
     render(grid(boardFrom('12')));
     vi.advanceTimersByTime(400);
     expect(animate).toHaveBeenCalledTimes(2);
+    expect(matchMedia).toHaveBeenCalledTimes(1);
     for (const [keyframes, options] of animate.mock.calls) {
       expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
       expect(options).toMatchObject({ delay: expect.any(Number), fill: 'backwards' });

@@ -1,8 +1,27 @@
-// The appear wave of new numbers. Each button starts its animation when the wave reaches it, a few per
-// frame, instead of all at once with delays: fifty animations created in the frame that answers an Add
-// cost that frame more than everything else in it. Until its turn a button carries `data-wave`, which
-// hides its face (a hidden face costs nothing to draw, a transparent one still costs the compositor) and
-// leaves the button itself in place to take a tap, as a delayed animation would have shown it.
+// The appear wave of new numbers: each button's animation waits (index mod 18) × 14 ms. The grid hands the
+// wave all the buttons of one render in a single pass, with no hook or effect per cell. Each button starts
+// its animation when the wave reaches it, a few per frame, instead of all at once with delays: fifty
+// animations created in the frame that answers an Add cost that frame more than everything else in it.
+// Until its turn a button carries `data-wave`, which hides its face (a hidden face costs nothing to draw, a
+// transparent one still costs the compositor) and leaves the button itself in place to take a tap, as a
+// delayed animation would have shown it. The animations run through the Web Animations API: a CSS animation
+// with a delay on each cell makes the browser restyle every cell of the wave on every frame, the same
+// keyframes run from script do not.
+import { appearDelayMs } from './screen-math';
+
+const APPEAR: Keyframe[] = [
+  { opacity: 0, transform: 'scale(0.55)' },
+  { opacity: 1, transform: 'scale(1)' },
+];
+const APPEAR_TIMING = { duration: 300, easing: 'cubic-bezier(0.2, 0.8, 0.3, 1.25)' };
+/** With less motion nothing moves: the number only fades in. */
+const FADE_IN: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
+const FADE_IN_TIMING = { duration: 200, easing: 'ease-out' };
+
+const playAppear: PlayAppear = (button, delayMs) =>
+  button.animate(APPEAR, { ...APPEAR_TIMING, delay: delayMs, fill: 'backwards' });
+const playFadeIn: PlayAppear = (button, delayMs) =>
+  button.animate(FADE_IN, { ...FADE_IN_TIMING, delay: delayMs, fill: 'backwards' });
 
 /** What the wave needs of the platform: a clock in ms and a call before the next frame. */
 export interface WaveClock {
@@ -11,7 +30,7 @@ export interface WaveClock {
 }
 
 /** Starts the button's animation, `delayMs` from now (0 or a few ms). */
-export type PlayAppear = (button: HTMLElement, delayMs: number) => void;
+export type PlayAppear = (button: HTMLElement, delayMs: number) => unknown;
 
 interface Waiting {
   button: HTMLElement;
@@ -28,9 +47,30 @@ export class AppearWave {
   readonly #clock: WaveClock;
   #waiting: Waiting[] = [];
   #scheduled = false;
+  readonly #seen = new WeakSet<Element>();
 
   constructor(clock: WaveClock) {
     this.#clock = clock;
+  }
+
+  /**
+   * Plays the appear animation of every button among the slots that came into being since the last pass,
+   * each delayed by the place it came at; nothing where scripts cannot animate.
+   */
+  addNew(slots: HTMLCollection): void {
+    let play: PlayAppear | undefined;
+    for (let position = 0; position < slots.length; position++) {
+      const slot = slots[position] as HTMLElement;
+      if (slot.tagName !== 'BUTTON' || this.#seen.has(slot)) continue;
+      this.#seen.add(slot);
+      if (typeof slot.animate !== 'function') continue;
+      // The device is asked once for the whole batch.
+      play ??=
+        typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
+          ? playFadeIn
+          : playAppear;
+      this.add(slot, appearDelayMs(position), play);
+    }
   }
 
   /** Plays the button's appear animation `delayMs` from now; a button due now plays at once. */
