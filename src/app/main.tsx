@@ -6,6 +6,7 @@ import {
   browserAudioContextFactory,
   browserClock,
   browserFetch,
+  browserIdle,
   browserNumberFormatter,
   browserStore,
   browserThemeRoot,
@@ -36,6 +37,7 @@ const start = (native: typeof import('./native').nativeShell | null) => {
     new GameController({
       clock: browserClock,
       timers: browserTimers,
+      idle: browserIdle,
       store: browserStore,
       confetti: browserConfetti,
       themeRoot: native?.themeRoot ?? browserThemeRoot,

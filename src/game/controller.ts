@@ -6,7 +6,6 @@ import {
   collapseCompletedRows,
   countNewlyCompletedRows,
   createCells,
-  findHint,
   generateAdditionValues,
   isBoardCleared,
   isStuckFullBoard,
@@ -15,6 +14,7 @@ import {
 } from '../engine';
 import type { ConfettiBurst, TimerHandle } from '../platform/ports';
 import { type GameDeps, guardPlatform, type Platform } from './deps';
+import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
 import { TOASTS } from './messages';
 import { readRecord, readSwitch, readTheme, STORAGE_KEYS } from './preferences';
@@ -57,9 +57,11 @@ export class GameController {
   #hintTimer: PendingTimer | null = null;
   #wrongPairTimer: PendingTimer | null = null;
   #started = false;
+  readonly #hints: HintCache;
 
   constructor(deps: GameDeps) {
     this.#platform = guardPlatform(deps);
+    this.#hints = new HintCache(this.#platform.whenIdle);
   }
 
   /** The state as the screens see it: frozen, the same record until the next publish. */
@@ -320,7 +322,7 @@ export class GameController {
       return;
     }
     // The search runs before the score is looked at: a board without a pair wins over a low score.
-    const found = findHint(s.cells);
+    const found = this.#hints.hintFor(s.cells);
     if (!found) {
       this.#cue('error');
       this.#showToast(TOASTS.noPair, 'warn');
@@ -483,6 +485,8 @@ export class GameController {
   #publish(): void {
     this.#updateRecord();
     this.#snapshot = undefined;
+    // The next hint is worked out while the player looks at this board, not in the tap that asks for it.
+    if (!this.#state.isGameOver && !this.#state.isWon) this.#hints.prepare(this.#state.cells);
     // One failing listener must not keep the others from the new state; its error still surfaces.
     let failure: { error: unknown } | null = null;
     for (const listener of [...this.#listeners]) {

@@ -7,6 +7,7 @@ import type {
   FeedbackCue,
   FeedbackPlayer,
   HapticsFeedback,
+  IdleWork,
   KeyValueStore,
   NumberFormatter,
   OpenDownload,
@@ -22,6 +23,8 @@ import type {
 export interface GameDeps {
   readonly clock: Clock;
   readonly timers: Timers;
+  /** Idle time for work a later tap may need; without it, that work waits for the tap. */
+  readonly idle?: IdleWork;
   readonly store: KeyValueStore;
   readonly confetti: ConfettiEffect;
   readonly themeRoot: ThemeRoot;
@@ -39,6 +42,8 @@ export interface Platform {
   now(): number;
   setTimer(fire: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
+  /** Runs `work` when the page is idle; the answer cancels it. Without idle time the work never runs. */
+  whenIdle(work: () => void): () => void;
   makeBoard: BoardSource;
   /** The text stored under the key; null when nothing is stored or the store fails. */
   read(key: string): string | null;
@@ -78,7 +83,7 @@ function guarded<T, F>(call: () => T, fallback: F): T | F {
  * The platform for the controller. The controller, not the port, owns a platform failure, and owns it here:
  * whatever an adapter promises, a call that throws or a promise that rejects leaves the game as it was, shows
  * nothing and gives the call's fallback (null for a read, plain digits for a number). Nothing else in the game
- * catches a platform error. The clock, the timers and the board source are the game's own ground and pass
+ * catches a platform error. The clock, the timers, idle time and the board source are the game's own ground and pass
  * unguarded: without them there is no game to keep going, and a failure there is a fault to see.
  */
 export function guardPlatform(deps: GameDeps): Platform {
@@ -87,6 +92,7 @@ export function guardPlatform(deps: GameDeps): Platform {
     now: () => deps.clock.now(),
     setTimer: (fire, ms) => deps.timers.setTimeout(fire, ms),
     clearTimer: handle => deps.timers.clearTimeout(handle),
+    whenIdle: work => (deps.idle ? deps.idle.whenIdle(work) : ignore),
     makeBoard: boardSource,
     read: key => guarded(() => deps.store.read(key), null),
     write: (key, value) => void guarded(() => deps.store.write(key, value), undefined),

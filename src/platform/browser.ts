@@ -3,6 +3,7 @@ import type {
   AudioContextLike,
   Clock,
   FetchLike,
+  IdleWork,
   KeyValueStore,
   NumberFormatter,
   ThemeRoot,
@@ -44,6 +45,22 @@ export const browserStore: KeyValueStore = storeOver(() => globalThis.localStora
 export const browserTimers: Timers = {
   setTimeout: (callback, ms): TimerHandle => globalThis.setTimeout(callback, ms),
   clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** Idle work waits at most this long for an idle moment; without idle callbacks, a pause past the tap's frames. */
+const IDLE_TIMEOUT_MS = 1000;
+const IDLE_FALLBACK_MS = 120;
+
+/** The page's idle callbacks, where it has them; a timer after the frames of the tap otherwise. */
+export const browserIdle: IdleWork = {
+  whenIdle: work => {
+    if (typeof globalThis.requestIdleCallback === 'function') {
+      const handle = globalThis.requestIdleCallback(() => work(), { timeout: IDLE_TIMEOUT_MS });
+      return () => globalThis.cancelIdleCallback(handle);
+    }
+    const handle = globalThis.setTimeout(work, IDLE_FALLBACK_MS);
+    return () => globalThis.clearTimeout(handle);
+  },
 };
 
 /** The wall clock in milliseconds since the Unix epoch. */

@@ -22,6 +22,11 @@ export interface Clock {
 
 export type TimerHandle = unknown;
 
+/** Work put off until the page has nothing else to do; the answer cancels it if it has not run. */
+export interface IdleWork {
+  whenIdle(work: () => void): () => void;
+}
+
 /** Cancellable one-shot timers. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;

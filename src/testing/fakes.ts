@@ -7,6 +7,7 @@ import type {
   ConfettiEffect,
   FeedbackPlayer,
   HapticsFeedback,
+  IdleWork,
   KeyValueStore,
   NumberFormatter,
   ThemeRoot,
@@ -86,6 +87,24 @@ export function fakeTimers(clock: ReturnType<typeof fakeClock> = fakeClock()) {
     pendingCount: () => pending.size,
   } satisfies Timers & Record<string, unknown>;
   return timers;
+}
+
+/** Idle time that comes only when a test calls `runIdle`, which runs the work waiting then, in order. */
+export function fakeIdle() {
+  const waiting = new Set<{ work: () => void }>();
+  return {
+    whenIdle(work: () => void) {
+      const entry = { work };
+      waiting.add(entry);
+      return () => void waiting.delete(entry);
+    },
+    runIdle() {
+      const due = [...waiting];
+      waiting.clear();
+      for (const entry of due) entry.work();
+    },
+    waitingCount: () => waiting.size,
+  } satisfies IdleWork & Record<string, unknown>;
 }
 
 export function recordingConfetti() {
@@ -170,6 +189,7 @@ export function fakeGameDeps(
 ) {
   const clock = fakeClock();
   const timers = fakeTimers(clock);
+  const idle = fakeIdle();
   const store = memoryStore(options.stored);
   const confetti = recordingConfetti();
   const themeRoot = recordingThemeRoot();
@@ -181,6 +201,7 @@ export function fakeGameDeps(
   const deps: GameDeps = {
     clock,
     timers,
+    idle,
     store,
     confetti,
     themeRoot,
@@ -191,5 +212,18 @@ export function fakeGameDeps(
     openDownload: info => void downloads.push(info),
     boardSource: options.boardSource,
   };
-  return { deps, clock, timers, store, confetti, themeRoot, feedback, sound, haptics, update, downloads };
+  return {
+    deps,
+    clock,
+    timers,
+    idle,
+    store,
+    confetti,
+    themeRoot,
+    feedback,
+    sound,
+    haptics,
+    update,
+    downloads,
+  };
 }
