@@ -9,6 +9,7 @@ import {
   findHint,
   generateAdditionValues,
   generateLevelBoard,
+  type IdSource,
   isBoardCleared,
   isStuckFullBoard,
   levelParams,
@@ -58,6 +59,8 @@ export interface GameDeps {
   readonly openDownload: OpenDownload;
   /** Makes a level's digits; the seeded generator when left out. */
   readonly boardSource?: BoardSource;
+  /** Clock and random source of new cells' ids; the wall clock and Math.random when left out. */
+  readonly ids?: IdSource;
 }
 
 export const FULL_BOARD_BONUS = 5000;
@@ -282,7 +285,7 @@ export class GameController {
     const startLevel = Number.isInteger(level) && level >= 1 ? level : 1;
     const { values } = this.#boardSource(startLevel, this.#deps.clock.now());
     Object.assign(this.#state, {
-      cells: Object.freeze(createCells(values, 0)),
+      cells: Object.freeze(createCells(values, 0, this.#deps.ids)),
       score: startScore,
       level: startLevel,
       selectedId: null,
@@ -428,7 +431,7 @@ export class GameController {
     this.#cue('addNumbers');
     this.#pushHistory(pair('', ''));
     const values = generateAdditionValues(s.cells, this.#deps.clock.now(), s.level);
-    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length)]);
+    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length, this.#deps.ids)]);
     s.selectedId = null;
     s.hintIds = null; // the hint timer runs on and changes nothing when it fires
     const remaining = s.addRemaining - 1;
