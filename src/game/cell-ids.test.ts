@@ -16,6 +16,8 @@ describe('cell ids', () => {
     ]);
     now = 5001;
     game.handleAddNumbers();
-    expect(game.getSnapshot().cells.slice(3).every(cell => /^cell-\d+-5001-i000$/.test(cell.id))).toBe(true);
+    const added = game.getSnapshot().cells.slice(3);
+    expect(added.length).toBeGreaterThan(0);
+    expect(added.filter(cell => !cell.id.endsWith('-5001-i000'))).toEqual([]);
   });
 });

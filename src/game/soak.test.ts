@@ -19,7 +19,8 @@ describe('soak', () => {
       const boards = createHash('sha256');
       const makeController = (deps: GameDeps) => {
         const game = new GameController(deps);
-        game.subscribe(() => boards.update(`${game.getSnapshot().cells.map(cell => cell.id).join(' ')}\n`));
+        const ids = () => game.getSnapshot().cells.map(cell => cell.id);
+        game.subscribe(() => boards.update(`${ids().join(' ')}\n`));
         return game;
       };
       const report = runSoak({ games: 10, seed: 7, maxActions: 120, makeController });
