@@ -33,6 +33,7 @@ import type {
 import type { UpdateInfo } from '../update/types';
 import { applyHintPenalty, HINT_COST, pushHistory } from './history';
 import { readRecord, readSwitch, readTheme, STORAGE_KEYS } from './preferences';
+import { recordAfterChange, recordAtWrite } from './record';
 import type {
   FeedbackCue,
   GameOverReason,
@@ -182,6 +183,7 @@ export class GameController {
     if (this.#started) return;
     this.#started = true;
     this.#loadPreferences();
+    this.#followStoredRecord();
     this.#startUpdateCheck();
     this.#startNewGame(0, 1);
     this.#publish();
@@ -568,13 +570,30 @@ export class GameController {
     );
   }
 
-  /** The record follows the score up and never comes down. */
+  /** The record follows the score up and never comes down, here or in the store. */
   #updateRecord(): void {
     const s = this.#state;
-    if (s.score > s.highScore) {
-      s.highScore = s.score;
-      this.#write(STORAGE_KEYS.highScore, String(s.score));
-    }
+    if (s.score <= s.highScore) return;
+    const { record, isWrite } = recordAtWrite(s.score, this.#read(STORAGE_KEYS.highScore));
+    s.highScore = record;
+    if (isWrite) this.#write(STORAGE_KEYS.highScore, String(record));
+  }
+
+  // Another copy of the game on the same store: its higher record shows here at once.
+  #followStoredRecord(): void {
+    quietly(() =>
+      this.#deps.store.subscribe?.(key => {
+        if (key !== STORAGE_KEYS.highScore && key !== null) return;
+        const { record, isWriteBack } = recordAfterChange(
+          this.#state.highScore,
+          this.#read(STORAGE_KEYS.highScore),
+        );
+        if (isWriteBack) this.#write(STORAGE_KEYS.highScore, String(record));
+        if (record === this.#state.highScore) return;
+        this.#state.highScore = record;
+        this.#publish();
+      }),
+    );
   }
 
   #showToast(text: string, type: ToastType = 'info'): void {
