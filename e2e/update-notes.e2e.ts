@@ -1,5 +1,5 @@
 import { expect, serveManifest, test } from './fixtures';
-import { dialog, openGame, untilStill } from './support/app';
+import { dialog, openGame } from './support/app';
 
 const OFFER = { version: '9.0.0', versionCode: 999999 };
 
@@ -12,17 +12,13 @@ test('long notes stay in a box that scrolls, and the keyboard reaches it and scr
   await openGame(page);
   const update = dialog(page, 'Nueva versión 9.0.0');
   await expect(update).toBeVisible();
-  await untilStill(page);
 
   const box = update.locator('.dlg__notes');
-  const sizes = await box.evaluate(element => ({
-    scrolls: element.scrollHeight > element.clientHeight,
-    bottom: element.closest('.modal__card')?.getBoundingClientRect().bottom ?? Number.POSITIVE_INFINITY,
-    viewport: window.innerHeight,
-  }));
-  expect(sizes.scrolls, 'the notes scroll inside their box').toBe(true);
-  expect(sizes.bottom, 'the card fits on the screen').toBeLessThanOrEqual(sizes.viewport);
-  await expect(update.getByRole('button', { name: 'Ahora no' })).toBeInViewport();
+  const scrolls = await box.evaluate(element => element.scrollHeight > element.clientHeight);
+  expect(scrolls, 'the notes scroll inside their box').toBe(true);
+  // The card stays on the screen, both ways out with it.
+  await expect(update.getByRole('button', { name: 'Descargar' })).toBeInViewport({ ratio: 1 });
+  await expect(update.getByRole('button', { name: 'Ahora no' })).toBeInViewport({ ratio: 1 });
 
   // The card holds the focus when it opens; the first Tab goes to the notes, before the buttons.
   await page.keyboard.press('Tab');
@@ -38,7 +34,6 @@ test('short notes that fit are no stop of the keyboard', async ({ page, context 
   await openGame(page);
   const update = dialog(page, 'Nueva versión 9.0.0');
   await expect(update).toBeVisible();
-  await untilStill(page);
   await page.keyboard.press('Tab');
   await expect(update.getByRole('button', { name: 'Descargar' })).toBeFocused();
   await expect(update.locator('.dlg__notes')).not.toHaveAttribute('tabindex');
