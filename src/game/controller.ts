@@ -18,6 +18,7 @@ import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
 import { TOASTS } from './messages';
 import { readRecord, readSwitch, readTheme, STORAGE_KEYS } from './preferences';
+import { recordAfterChange, recordAtWrite } from './record';
 import {
   ADD_REFILL_COST,
   ADD_REFILL_USES,
@@ -81,6 +82,7 @@ export class GameController {
     if (this.#started) return;
     this.#started = true;
     this.#loadPreferences();
+    this.#followStoredRecord();
     this.#startUpdateCheck();
     this.#startNewGame(0, 1);
     this.#publish();
@@ -183,7 +185,10 @@ export class GameController {
     const startScore = Number.isFinite(score) ? score : 0;
     const startLevel = Number.isInteger(level) && level >= 1 ? level : 1;
     const { values } = this.#platform.makeBoard(startLevel, this.#platform.now());
-    Object.assign(this.#state, newGameFields(Object.freeze(createCells(values, 0)), startScore, startLevel));
+    Object.assign(
+      this.#state,
+      newGameFields(Object.freeze(createCells(values, 0, this.#platform.ids)), startScore, startLevel),
+    );
   }
 
   #cellClick(tapped: Cell): void {
@@ -306,7 +311,7 @@ export class GameController {
     this.#cue('addNumbers');
     this.#pushHistory(pair('', ''));
     const values = generateAdditionValues(s.cells, this.#platform.now(), s.level);
-    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length)]);
+    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length, this.#platform.ids)]);
     s.selectedId = null;
     s.hintIds = null; // the hint timer runs on and changes nothing when it fires
     const remaining = s.addRemaining - 1;
@@ -431,13 +436,28 @@ export class GameController {
     });
   }
 
-  /** The record follows the score up and never comes down; a new record is stored at once. */
+  /** The record follows the score up and never comes down, here or in the store; a new record is stored at once. */
   #updateRecord(): void {
     const s = this.#state;
-    if (s.score > s.highScore) {
-      s.highScore = s.score;
-      this.#platform.write(STORAGE_KEYS.highScore, String(s.score));
-    }
+    if (s.score <= s.highScore) return;
+    const { record, isWrite } = recordAtWrite(s.score, this.#platform.read(STORAGE_KEYS.highScore));
+    s.highScore = record;
+    if (isWrite) this.#platform.write(STORAGE_KEYS.highScore, String(record));
+  }
+
+  // Another copy of the game on the same store: its higher record shows here at once.
+  #followStoredRecord(): void {
+    this.#platform.followStore(key => {
+      if (key !== STORAGE_KEYS.highScore && key !== null) return;
+      const { record, isWriteBack } = recordAfterChange(
+        this.#state.highScore,
+        this.#platform.read(STORAGE_KEYS.highScore),
+      );
+      if (isWriteBack) this.#platform.write(STORAGE_KEYS.highScore, String(record));
+      if (record === this.#state.highScore) return;
+      this.#state.highScore = record;
+      this.#publish();
+    });
   }
 
   #showToast(text: string, type: ToastType = 'info'): void {

@@ -1,4 +1,4 @@
-import { generateLevelBoard } from '../engine';
+import { generateLevelBoard, type IdSource } from '../engine';
 import type {
   BoardSource,
   Clock,
@@ -35,6 +35,8 @@ export interface GameDeps {
   readonly openDownload: OpenDownload;
   /** Makes a level's digits; the seeded generator when left out. */
   readonly boardSource?: BoardSource;
+  /** Clock and random source of new cells' ids; the wall clock and Math.random when left out. */
+  readonly ids?: IdSource;
 }
 
 /** The platform as the controller calls it; see `guardPlatform`. */
@@ -45,6 +47,10 @@ export interface Platform {
   /** Runs `work` when the page is idle; the answer cancels it. Without idle time the work never runs. */
   whenIdle(work: () => void): () => void;
   makeBoard: BoardSource;
+  /** The id source of new cells; undefined gives the engine's own. */
+  ids: IdSource | undefined;
+  /** Hears another copy's changes of the store; nothing when the store cannot tell. */
+  followStore(listener: (key: string | null) => void): void;
   /** The text stored under the key; null when nothing is stored or the store fails. */
   read(key: string): string | null;
   write(key: string, value: string): void;
@@ -94,6 +100,8 @@ export function guardPlatform(deps: GameDeps): Platform {
     clearTimer: handle => deps.timers.clearTimeout(handle),
     whenIdle: work => (deps.idle ? deps.idle.whenIdle(work) : ignore),
     makeBoard: boardSource,
+    ids: deps.ids,
+    followStore: listener => void guarded(() => deps.store.subscribe?.(listener), undefined),
     read: key => guarded(() => deps.store.read(key), null),
     write: (key, value) => void guarded(() => deps.store.write(key, value), undefined),
     grouped: value => guarded(() => deps.numbers.grouped(value), String(value)),

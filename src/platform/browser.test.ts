@@ -55,10 +55,28 @@ describe('browserStore', () => {
     expect(browserStore.read('parvela_sound')).toBeNull();
   });
 
+  it("hears another page's changes of localStorage, not of sessionStorage, until unsubscribed", () => {
+    const heard: (string | null)[] = [];
+    const unsubscribe = browserStore.subscribe?.(key => heard.push(key));
+    const change = (key: string | null, storageArea: Storage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+    change('parvela_highscore', localStorage);
+    change('parvela_theme', sessionStorage);
+    change(null, localStorage);
+    unsubscribe?.();
+    change('parvela_sound', localStorage);
+    expect(heard).toEqual(['parvela_highscore', null]);
+  });
+
   it('plays on when the page refuses its localStorage', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused);
     expect(() => browserStore.write('parvela_theme', 'light')).not.toThrow();
     expect(browserStore.read('parvela_theme')).toBeNull();
+    const heard: (string | null)[] = [];
+    const unsubscribe = browserStore.subscribe?.(key => heard.push(key));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'parvela_highscore' }));
+    unsubscribe?.();
+    expect(heard).toEqual([]);
   });
 });
 

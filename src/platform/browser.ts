@@ -15,12 +15,38 @@ import type {
 /** Storage as the browser offers it; null where the page has none. */
 type StorageLike = Pick<Storage, 'getItem' | 'setItem'> | null | undefined;
 
+/** Where the browser announces changes of the store made by other pages: the window's `storage` event. */
+type ChangeSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null | undefined;
+
 /**
  * A store over `storage()`, looked up at each call: a missing store, a refused access or a full one reads as
- * null and drops the write, so the game plays on from memory.
+ * null and drops the write, so the game plays on from memory. Changes made by other pages of the same
+ * origin (another tab of the game, the installed app) arrive as `storage` events of `changes()`.
  */
-export function storeOver(storage: () => StorageLike): KeyValueStore {
+export function storeOver(
+  storage: () => StorageLike,
+  changes: () => ChangeSource = () => null,
+): KeyValueStore {
   return {
+    subscribe: listener => {
+      const handle = (event: Event) => {
+        const { key, storageArea } = event as StorageEvent;
+        try {
+          if (storageArea !== storage()) return; // another store of the page, such as sessionStorage
+        } catch {
+          return;
+        }
+        listener(key ?? null);
+      };
+      let source: ChangeSource = null;
+      try {
+        source = changes();
+        source?.addEventListener('storage', handle);
+      } catch {
+        source = null; // no events: each copy keeps to its own record until it writes
+      }
+      return () => source?.removeEventListener('storage', handle);
+    },
     read: key => {
       try {
         return storage()?.getItem(key) ?? null;
@@ -39,7 +65,10 @@ export function storeOver(storage: () => StorageLike): KeyValueStore {
 }
 
 /** The page's localStorage; merely touching it can throw where cookies are blocked. */
-export const browserStore: KeyValueStore = storeOver(() => globalThis.localStorage);
+export const browserStore: KeyValueStore = storeOver(
+  () => globalThis.localStorage,
+  () => (typeof window === 'undefined' ? null : window),
+);
 
 /** One-shot timers of the page, looked up at each call so test clocks can stand in. */
 export const browserTimers: Timers = {

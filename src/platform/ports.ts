@@ -37,6 +37,11 @@ export interface Timers {
 export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
+  /**
+   * Hears the changes that another copy of the game makes (never this copy's own writes): the key, or null
+   * when the whole store was emptied. Returns the unsubscribe; a store that cannot tell has no such method.
+   */
+  subscribe?(listener: (key: string | null) => void): () => void;
 }
 
 export interface ConfettiBurst {

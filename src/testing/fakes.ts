@@ -16,19 +16,31 @@ import type {
 } from '../platform/ports';
 import type { UpdateInfo } from '../update/types';
 
-/** A store in memory that logs every write in order. */
+/**
+ * A store in memory that logs every write in order. `changeElsewhere` is another copy of the game writing:
+ * the value changes and the listeners hear of it, as a browser tells the other pages and never the writer.
+ */
 export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const writes: [key: string, value: string][] = [];
-  const store: KeyValueStore & { data: Map<string, string>; writes: typeof writes } = {
+  const listeners = new Set<(key: string | null) => void>();
+  const store = {
     data,
     writes,
-    read: key => data.get(key) ?? null,
-    write: (key, value) => {
+    read: (key: string) => data.get(key) ?? null,
+    write: (key: string, value: string) => {
       writes.push([key, value]);
       data.set(key, value);
     },
-  };
+    subscribe: (listener: (key: string | null) => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    changeElsewhere: (key: string, value: string) => {
+      data.set(key, value);
+      for (const listener of [...listeners]) listener(key);
+    },
+  } satisfies KeyValueStore & Record<string, unknown>;
   return store;
 }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { GameController, type GameDeps } from '../game';
 import { runSoak } from './soak';
@@ -11,6 +12,25 @@ describe('soak', () => {
     expect(report.tally['confirm hints refill']).toBeGreaterThan(0);
     expect(report.endings.full + report.endings.score).toBeGreaterThan(0);
   }, 120_000);
+
+  it('replays the same games, cell ids included, from the same seed', () => {
+    const boardsOf = () => {
+      // Every board's ids after every publish, in one digest: a failure stays one line long.
+      const boards = createHash('sha256');
+      const makeController = (deps: GameDeps) => {
+        const game = new GameController(deps);
+        const ids = () => game.getSnapshot().cells.map(cell => cell.id);
+        game.subscribe(() => boards.update(`${ids().join(' ')}\n`));
+        return game;
+      };
+      const report = runSoak({ games: 10, seed: 7, maxActions: 120, makeController });
+      return { report, boards: boards.digest('hex') };
+    };
+    const first = boardsOf();
+    const second = boardsOf();
+    expect(second.report).toEqual(first.report);
+    expect(second.boards).toEqual(first.boards);
+  });
 
   it('reports a controller that publishes more than once per action', () => {
     class ChattyHints extends GameController {

@@ -216,7 +216,14 @@ class BotGame {
     makeController: (deps: GameDeps) => GameController,
   ) {
     this.fx = fakeGameDeps({ boardSource });
-    this.game = makeController(this.fx.deps);
+    // Seeded ids on a clock that moves one millisecond per action: the bot acts faster than a wall clock
+    // ticks, and any failure replays from the soak's seed.
+    const idStart = this.fx.clock.now();
+    const idRandom = botRandom(rng.int(2 ** 32));
+    this.game = makeController({
+      ...this.fx.deps,
+      ids: { now: () => idStart + this.actions, random: idRandom.next },
+    });
     this.tally = tally;
     this.rng = rng;
     this.style = style;

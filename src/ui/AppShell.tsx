@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
 import type { AppInfoService, BackButton } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
 import { useBackButton } from './back-button';
 import type { DialogLayer } from './DialogLayer';
+import { GameDialogs } from './GameDialogs';
 import { GameHeader } from './GameHeader';
+import { keepTrying, loadOnce } from './lazy';
 import { Toast } from './Toast';
 import { useSnapshot } from './useSnapshot';
 import './styles/theme.css';
@@ -26,7 +28,7 @@ export interface AppShellProps {
   appInfo: AppInfoService;
   /** The platform's modal yes/no prompt. */
   confirm?: (question: string) => boolean;
-  /** Loads the dialogs, which the first board does not need. */
+  /** Loads the settings, rules and update dialogs, which the first board does not need. */
   loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
   /** The device's Back button, in the native app only. */
   backButton?: BackButton;
@@ -46,6 +48,12 @@ export function AppShell({
 }: AppShellProps) {
   const [game] = useState(createGame);
   const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
+  const [loadLayer] = useState(() => loadOnce(loadDialogs));
+  const hasDialogs = useRef(false);
+  const showDialogs = useCallback((module: { DialogLayer: typeof DialogLayer }) => {
+    hasDialogs.current = true;
+    setDialogs(() => module.DialogLayer);
+  }, []);
   const snapshot = useSnapshot(game);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
@@ -56,17 +64,38 @@ export function AppShell({
     game.start();
   }, [game]);
 
-  // The dialogs come in a chunk of their own, fetched once the first board is up.
+  // The other dialogs come in a chunk of their own, fetched once the first board is up. A failed fetch is
+  // tried again when one of them is wanted: settings and rules at their next tap, an update offer at once
+  // and again with growing waits until its dialog can show.
   useEffect(() => {
     let isLive = true;
-    loadDialogs().then(
-      module => isLive && setDialogs(() => module.DialogLayer),
+    loadLayer().then(
+      module => isLive && showDialogs(module),
       () => undefined,
     );
     return () => {
       isLive = false;
     };
-  }, [loadDialogs]);
+  }, [loadLayer, showDialogs]);
+  const isOfferWaiting = snapshot.updateInfo !== null && Dialogs === null;
+  useEffect(
+    () => (isOfferWaiting ? keepTrying(loadLayer, showDialogs) : undefined),
+    [isOfferWaiting, loadLayer, showDialogs],
+  );
+  const whenLoaded = useCallback(
+    (open: () => void) => {
+      if (hasDialogs.current) open();
+      else
+        loadLayer().then(
+          module => {
+            showDialogs(module);
+            open();
+          },
+          () => undefined,
+        );
+    },
+    [loadLayer, showDialogs],
+  );
 
   const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
   // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
@@ -75,8 +104,8 @@ export function AppShell({
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
   }, [confirm, restartFromLevelOne]);
-  const openRules = useCallback(() => setIsRulesOpen(true), []);
-  const openSettings = useCallback(() => setIsSettingsOpen(true), []);
+  const openRules = useCallback(() => whenLoaded(() => setIsRulesOpen(true)), [whenLoaded]);
+  const openSettings = useCallback(() => whenLoaded(() => setIsSettingsOpen(true)), [whenLoaded]);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
   const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
   const closeRules = useCallback(() => setIsRulesOpen(false), []);
@@ -119,6 +148,7 @@ export function AppShell({
         onUndo={snapshot.handleUndo}
       />
       <Toast message={snapshot.toastMessage} onClose={closeToast} />
+      <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} />
       {Dialogs && (
         <Dialogs
           snapshot={snapshot}
@@ -127,7 +157,6 @@ export function AppShell({
           isRulesOpen={isRulesOpen}
           onCloseSettings={closeSettings}
           onCloseRules={closeRules}
-          onRestart={restartFromLevelOne}
         />
       )}
     </div>

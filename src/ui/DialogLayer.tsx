@@ -1,11 +1,8 @@
-import { FULL_BOARD_BONUS, type GameSnapshot } from '../game';
+import type { GameSnapshot } from '../game';
 import type { AppInfoService } from '../platform/ports';
-import { GameOverDialog } from './GameOverDialog';
-import { RefillDialog } from './RefillDialog';
 import { RulesDialog } from './RulesDialog';
 import { SettingsDialog } from './SettingsDialog';
 import { UpdateDialog } from './UpdateDialog';
-import { VictoryDialog } from './VictoryDialog';
 
 export interface DialogLayerProps {
   snapshot: GameSnapshot;
@@ -14,10 +11,9 @@ export interface DialogLayerProps {
   isRulesOpen: boolean;
   onCloseSettings: () => void;
   onCloseRules: () => void;
-  onRestart: () => void;
 }
 
-/** Every dialog, from the lowest layer to the highest; each draws nothing while closed. */
+/** The dialogs the player or the update check opens, from the lowest layer to the highest; each draws nothing while closed. */
 export function DialogLayer({
   snapshot,
   appInfo,
@@ -25,33 +21,9 @@ export function DialogLayer({
   isRulesOpen,
   onCloseSettings,
   onCloseRules,
-  onRestart,
 }: DialogLayerProps) {
-  const { score, level, refillModal } = snapshot;
   return (
     <>
-      <VictoryDialog
-        isOpen={snapshot.isWon}
-        score={score}
-        level={level}
-        onNextLevel={snapshot.handleNextLevel}
-        onRestart={onRestart}
-      />
-      <GameOverDialog
-        isOpen={snapshot.isGameOver}
-        score={score}
-        level={level}
-        reason={snapshot.gameOverReason}
-        fullBoardBonus={FULL_BOARD_BONUS}
-        onRestart={onRestart}
-      />
-      <RefillDialog
-        isOpen={refillModal.isOpen}
-        type={refillModal.type}
-        currentScore={score}
-        onConfirm={snapshot.handleConfirmRefill}
-        onCancel={snapshot.handleCancelRefill}
-      />
       <SettingsDialog
         isOpen={isSettingsOpen}
         onClose={onCloseSettings}

@@ -1,6 +1,7 @@
 import type { UpdateInfo } from '../update/types';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
+import { useScrollFocus } from './scroll-focus';
 import { useUniqueId } from './unique-id';
 
 interface UpdateDialogProps {
@@ -13,6 +14,7 @@ interface UpdateDialogProps {
 export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
   const titleId = useUniqueId();
   const messageId = useUniqueId();
+  const notesRef = useScrollFocus<HTMLParagraphElement>();
   if (!info) return null;
   const PointsIcon = ICONS.points;
   const DownloadIcon = ICONS.download;
@@ -29,7 +31,11 @@ export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps)
       <p id={messageId} class="dlg__text">
         Hay una actualización disponible. Puedes instalarla cuando quieras.
       </p>
-      {notes !== null && <p class="dlg__notes">{notes}</p>}
+      {notes !== null && (
+        <p ref={notesRef} class="dlg__notes">
+          {notes}
+        </p>
+      )}
       <div class="dlg__actions">
         <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onDownload()}>
           <DownloadIcon size={20} aria-hidden="true" />

@@ -10,7 +10,7 @@ export interface BackScreen {
   >;
   readonly isSettingsOpen: boolean;
   readonly isRulesOpen: boolean;
-  /** False until the dialogs have loaded: until then none is drawn, whatever the state says. */
+  /** False until the settings, rules and update dialogs have loaded: until then those are not drawn. */
   readonly areDialogsDrawn: boolean;
 }
 
@@ -28,10 +28,10 @@ export function backAnswer({
   isRulesOpen,
   areDialogsDrawn,
 }: BackScreen): BackAnswer {
-  if (!areDialogsDrawn) return 'minimize';
-  if (snapshot.updateInfo) return 'dismissUpdate';
-  if (isRulesOpen) return 'closeRules';
-  if (isSettingsOpen) return 'closeSettings';
+  // The game's own dialogs come with the first screen; the others only once their chunk has loaded.
+  if (areDialogsDrawn && snapshot.updateInfo) return 'dismissUpdate';
+  if (areDialogsDrawn && isRulesOpen) return 'closeRules';
+  if (areDialogsDrawn && isSettingsOpen) return 'closeSettings';
   // An open refill state without a type draws nothing.
   if (snapshot.refillModal.isOpen && snapshot.refillModal.type != null) return 'cancelRefill';
   if (snapshot.isGameOver || snapshot.isWon) return 'stay';

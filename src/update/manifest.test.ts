@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchLike, Timers } from '../platform/ports';
-import { MANIFEST_TIMEOUT_MS } from './config';
+import { MANIFEST_BODY_LIMIT, MANIFEST_TIMEOUT_MS } from './config';
 import { fetchManifest, type ManifestDeps, parseManifest } from './manifest';
 
 const good = {
@@ -228,6 +228,120 @@ describe('fetchManifest over HTTP', () => {
   });
 });
 
+/** A good manifest whose notes fill it to `bytes` bytes of UTF-8, with `fill` as the notes' character. */
+function manifestOf(bytes: number, fill = 'a'): string {
+  const bare = JSON.stringify({ ...good, notes: '' });
+  const room = bytes - Buffer.byteLength(bare);
+  const fillBytes = Buffer.byteLength(fill);
+  const notes = fill.repeat(Math.floor(room / fillBytes)) + 'a'.repeat(room % fillBytes);
+  return JSON.stringify({ ...good, notes });
+}
+
+/** Sends the body in one piece, its length declared. */
+const whole = (body: string) => (_req: IncomingMessage, res: ServerResponse) => {
+  res.writeHead(200, {
+    'Content-Type': 'application/json',
+    'Content-Length': String(Buffer.byteLength(body)),
+  });
+  res.end(body);
+};
+
+/** Writes the body in pieces of 16 KiB, without a declared length, minding the socket's pace. */
+const chunked = (body: string) => (_req: IncomingMessage, res: ServerResponse) => {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  const bytes = Buffer.from(body);
+  let at = 0;
+  const more = () => {
+    while (at < bytes.length && !res.destroyed) {
+      const piece = bytes.subarray(at, at + 16 * 1024);
+      at += piece.length;
+      if (!res.write(piece)) return void res.once('drain', more);
+    }
+    res.end();
+  };
+  more();
+};
+
+/**
+ * Runs `use` against a server of its own, on an address no other case has used: a connection that a client
+ * gave up on is never offered to the next case. Counts the requests that reach it.
+ */
+async function withServer<T>(
+  answer: (req: IncomingMessage, res: ServerResponse) => void,
+  use: (url: string) => Promise<T>,
+): Promise<{ result: T; requests: number }> {
+  let requests = 0;
+  const own = createServer((req, res) => {
+    requests++;
+    res.on('error', () => {});
+    answer(req, res);
+  });
+  await new Promise<void>(resolve => own.listen(0, '127.0.0.1', resolve));
+  try {
+    const result = await use(`http://127.0.0.1:${(own.address() as AddressInfo).port}/ota`);
+    return { result, requests };
+  } finally {
+    own.closeAllConnections();
+    own.close();
+  }
+}
+
+const fetchLive = (url: string) => fetchManifest(url, { fetch: realFetch, timers: heldTimers().timers });
+
+describe('fetchManifest with a large body', () => {
+  const FIVE_MB = 5 * 1000 * 1000;
+
+  it.each([
+    { name: 'a body of exactly the limit', answer: whole(manifestOf(MANIFEST_BODY_LIMIT)), isOffer: true },
+    { name: 'one byte over the limit', answer: whole(manifestOf(MANIFEST_BODY_LIMIT + 1)), isOffer: false },
+    {
+      name: 'fewer characters than the limit but more bytes',
+      answer: chunked(manifestOf(MANIFEST_BODY_LIMIT + 2, 'ñ')),
+      isOffer: false,
+    },
+    { name: '5 MB with its length declared', answer: whole(manifestOf(FIVE_MB)), isOffer: false },
+    { name: '5 MB in pieces of unknown length', answer: chunked(manifestOf(FIVE_MB)), isOffer: false },
+  ])('$name: offer $isOffer', async ({ answer, isOffer }) => {
+    const { result: offer, requests } = await withServer(answer, fetchLive);
+    expect(requests, 'the request reached the server').toBe(1);
+    expect(offer === null ? null : { ...offer, notes: null }).toEqual(
+      isOffer ? { ...goodOffer, notes: null } : null,
+    );
+  });
+
+  it('gives up on an endless body, and the server sees the request go', async () => {
+    // Bounded so that the case ends even when the client reads on: 4096 pieces of 16 KiB are 64 MiB.
+    const stream = { pieces: 0, end: '' as '' | 'client gone' | 'bound reached' };
+    const endless = (_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.on('close', () => {
+        stream.end ||= 'client gone';
+      });
+      const piece = Buffer.from(`{"notes":"${'a'.repeat(16 * 1024 - 10)}`);
+      const more = () => {
+        while (!res.destroyed && stream.end === '') {
+          if (stream.pieces === 4096) {
+            stream.end = 'bound reached';
+            res.end();
+            return;
+          }
+          stream.pieces++;
+          if (!res.write(piece)) return void res.once('drain', more);
+        }
+      };
+      more();
+    };
+
+    const { result: offer } = await withServer(endless, async url => {
+      const offer = await fetchLive(url);
+      await vi.waitFor(() => expect(stream.end).not.toBe(''));
+      return offer;
+    });
+    expect(offer).toBeNull();
+    expect(stream.end).toBe('client gone');
+  });
+});
+
 describe('fetchManifest with a failing client', () => {
   it.each([
     {
@@ -249,6 +363,23 @@ describe('fetchManifest with a failing client', () => {
     const { timers, pending } = heldTimers();
     expect(await fetchManifest('https://example.org/ota', { fetch, timers })).toBeNull();
     expect(pending.size).toBe(0);
+  });
+
+  it.each([
+    { name: 'a short body', text: JSON.stringify(good), length: null, offer: goodOffer },
+    { name: 'a body over the limit', text: manifestOf(MANIFEST_BODY_LIMIT + 1), length: null, offer: null },
+    { name: 'a declared length over the limit', text: JSON.stringify(good), length: '70000', offer: null },
+  ])('without a body stream, reads $name whole and weighs it', async ({ text, length, offer }) => {
+    const fetch = () =>
+      Promise.resolve({
+        status: 200,
+        headers: new Headers(length === null ? {} : { 'Content-Length': length }),
+        body: undefined,
+        text: () => Promise.resolve(text),
+      } as unknown as Response);
+    expect(await fetchManifest('https://example.org/ota', { fetch, timers: heldTimers().timers })).toEqual(
+      offer,
+    );
   });
 
   it('calls fetch as a plain function, as a browser window needs', async () => {

@@ -1,5 +1,6 @@
 import type { FetchLike, Timers } from '../platform/ports';
-import { MANIFEST_TIMEOUT_MS } from './config';
+import { MANIFEST_BODY_LIMIT, MANIFEST_TIMEOUT_MS } from './config';
+import { readLimitedText } from './limited-body';
 import type { UpdateInfo } from './types';
 
 /** The HTTP client and the timers of the manifest request, handed over by the entry. */
@@ -24,7 +25,8 @@ export function parseManifest(value: unknown): UpdateInfo | null {
 
 /**
  * Asks the update server for its manifest: one GET with `Accept: application/json`, never from a cache.
- * Aborted when the status and headers take longer than MANIFEST_TIMEOUT_MS; the body then has no limit.
+ * Aborted when the status and headers take longer than MANIFEST_TIMEOUT_MS; the body then has no time limit,
+ * but one of size: past MANIFEST_BODY_LIMIT bytes it is no offer.
  * Resolves with the offer, or null on any failure; never rejects.
  */
 export async function fetchManifest(url: string, deps: ManifestDeps): Promise<UpdateInfo | null> {
@@ -54,7 +56,11 @@ export async function fetchManifest(url: string, deps: ManifestDeps): Promise<Up
       response.body?.cancel().catch(() => {}); // let the connection go; the body is not wanted
       return null;
     }
-    return parseManifest(JSON.parse(await response.text()));
+    // Outside input: a body past the limit is no offer, and is not read on.
+    const text = await readLimitedText(response, MANIFEST_BODY_LIMIT);
+    if (text !== null) return parseManifest(JSON.parse(text));
+    abort.abort(); // the connection goes with the rest of the body
+    return null;
   } catch {
     return null;
   } finally {

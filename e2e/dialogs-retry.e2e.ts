@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, serveManifest, test } from './fixtures';
+import { dialog, GAME_TIME, openGame } from './support/app';
+import { planLevelCleared, replay } from './support/twin';
+
+/** The chunk of the settings, rules and update dialogs. */
+const DIALOGS_CHUNK = /\/assets\/DialogLayer-[\w-]+\.js$/;
+
+// Every fetch of the chunk goes to the network, where the test fails it: no worker serves it from its cache.
+// The browser logs each failed fetch of the chunk; that error, and no other, is let pass.
+test.use({
+  serviceWorkers: 'block',
+  toleratedErrors: [
+    /^console error: Failed to load resource: net::ERR_FAILED \(http:\/\/[^/]+\/assets\/DialogLayer-/,
+  ],
+});
+
+/**
+ * Fails the page's fetches of the dialogs' chunk, as a flaky network does: the first `count` of them, or all
+ * of them until `restore` is called.
+ */
+async function failDialogsChunk(page: Page, count = Number.POSITIVE_INFINITY) {
+  let tries = 0;
+  let failing = count;
+  await page.route(DIALOGS_CHUNK, route => (++tries <= failing ? route.abort('failed') : route.continue()));
+  return {
+    failed: page.waitForEvent('requestfailed', request => DIALOGS_CHUNK.test(request.url())),
+    tries: () => tries,
+    restore: () => {
+      failing = tries;
+    },
+  };
+}
+
+test('with the dialogs chunk never arriving, a won level still shows its victory dialog and goes on', async ({
+  page,
+}) => {
+  const blocked = await failDialogsChunk(page);
+  const twin = planLevelCleared(GAME_TIME);
+  await openGame(page);
+  await blocked.failed;
+  await replay(page, twin);
+  const victory = dialog(page, '¡TABLERO LIMPIO!');
+  await expect(victory).toBeVisible();
+  await victory.getByRole('button', { name: /^Siguiente Nivel/ }).tap();
+  await expect(victory).toBeHidden();
+  await expect(page.locator('header [data-stat="level"]')).toHaveText('Nv.2');
+});
+
+test('a dialogs chunk that failed once: the level is won as ever, and the settings and rules open at a later tap', async ({
+  page,
+}) => {
+  const blocked = await failDialogsChunk(page);
+  const twin = planLevelCleared(GAME_TIME);
+  await openGame(page);
+  await blocked.failed;
+  // Every fetch the start makes has failed by the time the network is quiet; then the network comes back.
+  await page.waitForLoadState('networkidle');
+  const failedAtStart = blocked.tries();
+  blocked.restore();
+  await replay(page, twin);
+  const victory = dialog(page, '¡TABLERO LIMPIO!');
+  await expect(victory).toBeVisible();
+  await victory.getByRole('button', { name: /^Siguiente Nivel/ }).tap();
+  await expect(victory).toBeHidden();
+
+  await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
+  const settings = dialog(page, '⚙️ Ajustes de Parvela');
+  await expect(settings).toBeVisible();
+  await settings.getByRole('button', { name: 'Cerrar ajustes' }).tap();
+  await expect(settings).toBeHidden();
+  await page.getByRole('button', { name: 'Reglas del juego' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('Regla de Parejas');
+  expect(blocked.tries(), 'the failed fetches of the start, then one that came').toBe(failedAtStart + 1);
+});
+
+test('an update offer shows once the dialogs chunk comes in after failed fetches', async ({
+  page,
+  context,
+}) => {
+  await serveManifest(context, { version: '9.0.0', versionCode: 999999 });
+  const blocked = await failDialogsChunk(page, 2);
+  await openGame(page);
+  await blocked.failed;
+  await expect(dialog(page, 'Nueva versión 9.0.0')).toBeVisible();
+  expect(blocked.tries()).toBe(3);
+});

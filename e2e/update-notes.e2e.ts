@@ -1,0 +1,40 @@
+import { expect, serveManifest, test } from './fixtures';
+import { dialog, openGame } from './support/app';
+
+const OFFER = { version: '9.0.0', versionCode: 999999 };
+
+test('long notes stay in a box that scrolls, and the keyboard reaches it and scrolls it', async ({
+  page,
+  context,
+}) => {
+  const notes = Array.from({ length: 300 }, (_, n) => `- Arreglo número ${n + 1}`).join('\n');
+  await serveManifest(context, { ...OFFER, notes });
+  await openGame(page);
+  const update = dialog(page, 'Nueva versión 9.0.0');
+  await expect(update).toBeVisible();
+
+  const box = update.locator('.dlg__notes');
+  const scrolls = await box.evaluate(element => element.scrollHeight > element.clientHeight);
+  expect(scrolls, 'the notes scroll inside their box').toBe(true);
+  // The card stays on the screen, both ways out with it.
+  await expect(update.getByRole('button', { name: 'Descargar' })).toBeInViewport({ ratio: 1 });
+  await expect(update.getByRole('button', { name: 'Ahora no' })).toBeInViewport({ ratio: 1 });
+
+  // The card holds the focus when it opens; the first Tab goes to the notes, before the buttons.
+  await page.keyboard.press('Tab');
+  await expect(box).toBeFocused();
+  await page.keyboard.press('End');
+  await expect.poll(() => box.evaluate(element => element.scrollTop)).toBeGreaterThan(0);
+  await page.keyboard.press('Tab');
+  await expect(update.getByRole('button', { name: 'Descargar' })).toBeFocused();
+});
+
+test('short notes that fit are no stop of the keyboard', async ({ page, context }) => {
+  await serveManifest(context, { ...OFFER, notes: 'Más rápido' });
+  await openGame(page);
+  const update = dialog(page, 'Nueva versión 9.0.0');
+  await expect(update).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(update.getByRole('button', { name: 'Descargar' })).toBeFocused();
+  await expect(update.locator('.dlg__notes')).not.toHaveAttribute('tabindex');
+});

@@ -1,0 +1,25 @@
+import { readRecord } from './preferences';
+
+/**
+ * The record once the score has passed the one in memory. The stored record is read again first, since
+ * another copy of the game (a second tab, the installed app beside a tab) may have raised it meanwhile:
+ * the score is the new record, to be written, only when it is above the stored one too.
+ */
+export function recordAtWrite(score: number, stored: string | null): { record: number; isWrite: boolean } {
+  const storedRecord = readRecord(stored);
+  return storedRecord >= score ? { record: storedRecord, isWrite: false } : { record: score, isWrite: true };
+}
+
+/**
+ * The record after another copy changed the stored one: a higher one is taken over; a lower one (written
+ * by a copy that had not yet heard of ours) is to be written over with ours, so the record never goes down.
+ * An emptied store is left empty.
+ */
+export function recordAfterChange(
+  record: number,
+  stored: string | null,
+): { record: number; isWriteBack: boolean } {
+  const storedRecord = readRecord(stored);
+  if (storedRecord > record) return { record: storedRecord, isWriteBack: false };
+  return { record, isWriteBack: stored !== null && storedRecord < record };
+}
