@@ -79,5 +79,11 @@ if (isNativePlatform()) {
     () => start(null),
   );
 } else {
-  setTimeout(() => start(null), 0);
+  // A message to itself rather than a timer: the next task comes at once, and no test clock holds it back.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    start(null);
+  };
+  channel.port2.postMessage(null);
 }
