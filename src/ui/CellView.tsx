@@ -15,11 +15,8 @@ function CellViewBody(props: CellViewProps) {
 }
 
 function MatchedCell() {
-  return (
-    <div class="cell cell--matched" aria-hidden="true">
-      <span class="cell-dot" />
-    </div>
-  );
+  // The dot and the vanishing square are the placeholder's own pseudo-elements.
+  return <div class="cell cell--matched" aria-hidden="true" />;
 }
 
 function ActiveCell({ cell, isSelected, isHint, isWrong, onClick }: CellViewProps) {
