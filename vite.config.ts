@@ -154,7 +154,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    // .vite/manifest.json: what each chunk imports, read by the size budgets (neither precached nor served).
+    // .vite/manifest.json: what each chunk imports, read by the size budgets (the worker does not keep it).
     manifest: true,
     rolldownOptions: {
       output: {
