@@ -145,8 +145,12 @@ test.describe('figures and labels stay whole', () => {
       await tapPair(page, pair[0].index, pair[1].index);
       await expect(stat(page, 'score')).toHaveText('10');
       await expect(toast(page)).toBeHidden();
-      // With large text the header scrolls away with the board; the taps above scrolled it.
-      await page.evaluate(() => window.scrollTo(0, 0));
+      // With large text the header scrolls away with the board; the taps above may have scrolled the page or
+      // the board's own scrolling area, depending on where the layout had settled when they came.
+      await page.evaluate(() => {
+        window.scrollTo(0, 0);
+        document.querySelector('.board-area')?.scrollTo(0, 0);
+      });
       await settleAnimations(page);
       if (file) await picture(page, file);
       expect(await brokenTexts(page)).toEqual([]);
