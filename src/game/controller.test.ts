@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/ports';
+import { fakeGameDeps, fixedBoards } from '../testing/fakes';
 import { digits, fullBoardDigits, startGame, TWO_ROWS, TWO_ROWS_OPENING } from '../testing/play';
+import { GameController } from './controller';
 import type { GameSnapshot } from './types';
 
 const SNAPSHOT_KEYS = [
@@ -362,5 +365,42 @@ describe('new games and failing platform parts', () => {
     tapPair(0, 1);
     await Promise.resolve();
     expect(snap()).toMatchObject({ score: 520, isWon: true, vibrationEnabled: true });
+  });
+
+  const refused = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  const full = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  it.each<{ name: string; store: KeyValueStore; highScore: number }>([
+    {
+      name: 'refuses every call',
+      store: { read: refused, write: refused, subscribe: refused },
+      highScore: 0,
+    },
+    {
+      name: 'is full',
+      store: { read: key => (key === 'parvela_highscore' ? '120' : null), write: full },
+      highScore: 120,
+    },
+  ])('plays on from memory when the store $name', ({ store, highScore }) => {
+    const fx = fakeGameDeps({ boardSource: fixedBoards(digits('195')) });
+    const game = new GameController({ ...fx.deps, store });
+    expect(() => game.start()).not.toThrow();
+    expect(game.getSnapshot()).toMatchObject({ highScore, soundEnabled: true, theme: 'dark' });
+    game.toggleSound();
+    game.setTheme('neon');
+    const [one, nine] = game.getSnapshot().cells;
+    game.handleCellClick(one);
+    game.handleCellClick(nine);
+    expect(game.getSnapshot()).toMatchObject({
+      score: 520,
+      highScore: Math.max(520, highScore),
+      isWon: true,
+      soundEnabled: false,
+      theme: 'neon',
+    });
+    expect(fx.themeRoot.themes.at(-1)).toBe('neon');
   });
 });

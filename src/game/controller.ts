@@ -4,6 +4,7 @@ import {
   type Board,
   type Cell,
   collapseCompletedRows,
+  countActive,
   countNewlyCompletedRows,
   createCells,
   generateAdditionValues,
@@ -33,8 +34,8 @@ import {
   WRONG_PAIR_MS,
 } from './rules';
 import { canPayHint } from './selectors';
-import { CLOSED_REFILL, countActive, type GameState, initialState, newGameFields, pair, view } from './state';
-import type { FeedbackCue, GameActions, GameSnapshot, IdPair, Theme, ToastMessage, ToastType } from './types';
+import { CLOSED_REFILL, type GameState, initialState, newGameFields, pair, view } from './state';
+import type { FeedbackCue, GameActions, GameSnapshot, Theme, ToastMessage, ToastType } from './types';
 
 /** Confetti for the rows one pair completes: 50 particles a row. */
 const rowsBurst = (completedRows: number): ConfettiBurst => ({
@@ -235,7 +236,7 @@ export class GameController {
 
   #clearPair(first: Cell, second: Cell): void {
     const s = this.#state;
-    this.#pushHistory(pair(first.id, second.id));
+    this.#pushHistory();
     const marked = s.cells.map(cell =>
       cell.id === first.id || cell.id === second.id ? { ...cell, isMatched: true } : cell,
     );
@@ -309,7 +310,7 @@ export class GameController {
       return;
     }
     this.#cue('addNumbers');
-    this.#pushHistory(pair('', ''));
+    this.#pushHistory();
     const values = generateAdditionValues(s.cells, this.#platform.now(), s.level);
     s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length, this.#platform.ids)]);
     s.selectedId = null;
@@ -395,13 +396,12 @@ export class GameController {
     this.#cue('tap');
   }
 
-  #pushHistory(matchedPair: IdPair): void {
+  #pushHistory(): void {
     const s = this.#state;
     s.history = Object.freeze(
       pushHistory(s.history, {
         cells: s.cells,
         score: s.score,
-        matchedPair,
         hintsRemaining: s.hintsRemaining,
         addRemaining: s.addRemaining,
         removedCells: s.removedCells,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeGameDeps } from '../testing/fakes';
 import { startGame } from '../testing/play';
 import { GameController } from './controller';
-import { leadingWholeNumber } from './preferences';
+import { readRecord } from './preferences';
 
 const info = { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false };
 
@@ -24,7 +24,7 @@ describe('reading the store at start-up', () => {
     ['99999999999999999999999', Number.MAX_SAFE_INTEGER],
     ['-99999999999999999999999', -Number.MAX_SAFE_INTEGER],
   ])('reads the leading whole number of %j as %d', (text, value) => {
-    expect(Object.is(leadingWholeNumber(text), value)).toBe(true);
+    expect(Object.is(readRecord(text), value)).toBe(true);
   });
 
   it.each<{ name: string; stored: Record<string, string>; expected: object }>([

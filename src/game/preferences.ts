@@ -1,3 +1,4 @@
+import { readLeadingNumber } from '../update';
 import type { Theme } from './types';
 
 /** The store keys of the record and the three preferences. */
@@ -10,23 +11,13 @@ export const STORAGE_KEYS = {
 
 export const THEMES: readonly Theme[] = ['dark', 'light', 'neon'];
 
-const LEADING_WHOLE_NUMBER = /^\s*([+-]?)([0-9]*)/;
-
 /**
- * The whole number a text starts with (after white space and an optional sign), 0 when it starts with none;
- * a record with more digits than a number holds exactly is kept at the safe integer range.
+ * The stored record: the whole number its text starts with, 0 when nothing or no number is stored; a record
+ * with more digits than a number holds exactly is kept at the safe integer range.
  */
-export function leadingWholeNumber(text: string): number {
-  const [, sign, digits] = LEADING_WHOLE_NUMBER.exec(text) ?? ['', '', ''];
-  if (!digits) return 0;
-  const magnitude = Math.min(Number(digits), Number.MAX_SAFE_INTEGER);
-  if (magnitude === 0) return 0; // never -0
-  return sign === '-' ? -magnitude : magnitude;
-}
-
-/** The stored record: 0 when nothing or an empty text is stored. */
 export function readRecord(text: string | null): number {
-  return text ? leadingWholeNumber(text) : 0;
+  const number = text ? (readLeadingNumber(text) ?? 0) : 0;
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(number, Number.MAX_SAFE_INTEGER));
 }
 
 /** A stored switch: null when nothing is stored, else on only for exactly "true". */

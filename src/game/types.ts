@@ -24,7 +24,6 @@ export interface RefillModalState {
 export interface HistorySnapshot {
   readonly cells: Board;
   readonly score: number;
-  readonly matchedPair: IdPair;
   readonly hintsRemaining: number;
   readonly addRemaining: number;
   readonly removedCells: number;

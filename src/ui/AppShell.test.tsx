@@ -71,13 +71,20 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
   return { game, actions, publish };
 }
 
-const appInfo = { getInfo: () => Promise.resolve({ version: '9.9.9', build: '1' }) };
+const platform = {
+  installedVersion: () => Promise.resolve({ version: '9.9.9', build: 1 }),
+  numbers: { grouped: (value: number) => new Intl.NumberFormat().format(value) },
+  timers: {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+};
 
 function renderShell(initial: Partial<GameSnapshot> = {}, answer = true) {
   const fake = fakeGame(initial);
   const createGame = vi.fn(() => fake.game);
   const confirm = vi.fn(() => answer);
-  const view = render(<AppShell createGame={createGame} appInfo={appInfo} confirm={confirm} />);
+  const view = render(<AppShell createGame={createGame} confirm={confirm} {...platform} />);
   return { ...fake, createGame, confirm, view };
 }
 
@@ -100,7 +107,7 @@ describe('AppShell', () => {
     expect(stat('active')).toBe('11');
 
     act(() => publish({ score: 40, level: 2 }));
-    view.rerender(<AppShell createGame={() => fakeGame().game} appInfo={appInfo} />);
+    view.rerender(<AppShell createGame={() => fakeGame().game} confirm={() => false} {...platform} />);
     expect(createGame).toHaveBeenCalledTimes(1);
     expect(game.start).toHaveBeenCalledTimes(1);
     expect(stat('level')).toBe('Nv.2');

@@ -1,4 +1,4 @@
-import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
+import type { AppInfoService, FetchLike, InstalledVersion, Timers } from '../platform/ports';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL } from './config';
 import { fetchManifest } from './manifest';
 import type { AppVersionInfo, UpdateInfo } from './types';
@@ -15,9 +15,18 @@ export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVer
   }
 }
 
+/** The installed version for the whole run: the service is asked at the first call, and only then. */
+export function readInstalledVersion(appInfo: AppInfoService): InstalledVersion {
+  let installed: Promise<AppVersionInfo> | undefined;
+  return () => {
+    installed ??= currentAppVersion(appInfo);
+    return installed;
+  };
+}
+
 /** What the check needs from the platform, handed over by the entry; `url` is MANIFEST_URL when left out. */
 export interface UpdateCheckDeps {
-  readonly appInfo: AppInfoService;
+  readonly installedVersion: InstalledVersion;
   readonly fetch: FetchLike;
   readonly timers: Timers;
   readonly url?: string;
@@ -29,8 +38,8 @@ export interface UpdateCheckDeps {
  */
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
   try {
-    const { appInfo, fetch, timers, url = MANIFEST_URL } = deps;
-    const installed = currentAppVersion(appInfo);
+    const { installedVersion, fetch, timers, url = MANIFEST_URL } = deps;
+    const installed = installedVersion();
     const manifest = fetchManifest(url, { fetch, timers });
     const [version, offer] = await Promise.all([installed, manifest]);
     return offer !== null && isNewer(version, offer) ? offer : null;
