@@ -107,7 +107,7 @@ describe('the record', () => {
     expect(play.fx.store.writes).toEqual([['parvela_highscore', '20']]);
     play.game.handleRequestHint();
     play.game.handleUndo();
-    play.game.startNewGame();
+    play.game.handleStartNewGame();
     play.game.handleNextLevel();
     expect(play.snap().highScore).toBe(20);
     expect(play.fx.store.writes).toHaveLength(1);
@@ -117,10 +117,10 @@ describe('the record', () => {
 describe('switches and theme', () => {
   it('stores each switch, tells its player, and taps once only when vibration comes on', () => {
     const play = startGame('12');
-    play.game.toggleSound();
-    play.game.toggleVibration();
-    play.game.toggleVibration();
-    play.game.toggleSound();
+    play.game.handleToggleSound();
+    play.game.handleToggleVibration();
+    play.game.handleToggleVibration();
+    play.game.handleToggleSound();
     expect(play.snap()).toMatchObject({ soundEnabled: true, vibrationEnabled: true });
     expect(play.fx.store.writes).toEqual([
       ['parvela_sound', 'false'],
@@ -135,8 +135,8 @@ describe('switches and theme', () => {
 
   it('sets and stores a theme, the same one again too', () => {
     const play = startGame('12');
-    play.game.setTheme('light');
-    play.game.setTheme('light');
+    play.game.handleSetTheme('light');
+    play.game.handleSetTheme('light');
     expect(play.snap().theme).toBe('light');
     expect(play.fx.themeRoot.themes).toEqual(['dark', 'light', 'light']);
     expect(play.fx.store.writes).toEqual([

@@ -1,4 +1,6 @@
 import { readLeadingNumber } from '../update';
+import type { GameServices } from './deps';
+import type { GameState } from './state';
 import type { Theme } from './types';
 
 /** The store keys of the record and the three preferences. */
@@ -28,4 +30,26 @@ export function readSwitch(text: string | null): boolean | null {
 /** A stored theme: one of the three names exactly, else null. */
 export function readTheme(text: string | null): Theme | null {
   return THEMES.find(theme => theme === text) ?? null;
+}
+
+/**
+ * Start-up: the stored record and preferences into the state; each stored switch to its player, and the theme
+ * (dark when none is stored) to the root. What is not stored keeps its default.
+ */
+export function loadPreferences(state: GameState, services: GameServices): void {
+  const record = services.read(STORAGE_KEYS.highScore);
+  if (record) state.highScore = readRecord(record);
+  const sound = readSwitch(services.read(STORAGE_KEYS.sound));
+  if (sound !== null) {
+    state.soundEnabled = sound;
+    services.setSoundEnabled(sound);
+  }
+  const vibration = readSwitch(services.read(STORAGE_KEYS.vibration));
+  if (vibration !== null) {
+    state.vibrationEnabled = vibration;
+    services.setVibrationEnabled(vibration);
+  }
+  const theme = readTheme(services.read(STORAGE_KEYS.theme));
+  if (theme) state.theme = theme;
+  services.setTheme(theme ?? 'dark');
 }

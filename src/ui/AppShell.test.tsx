@@ -16,12 +16,12 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
     handleAddNumbers: vi.fn(),
     handleRequestHint: vi.fn(),
     handleUndo: vi.fn(),
-    startNewGame: vi.fn(),
+    handleStartNewGame: vi.fn(),
     handleNextLevel: vi.fn(),
-    toggleSound: vi.fn(),
-    toggleVibration: vi.fn(),
-    setTheme: vi.fn(),
-    setToastMessage: vi.fn(),
+    handleToggleSound: vi.fn(),
+    handleToggleVibration: vi.fn(),
+    handleSetTheme: vi.fn(),
+    handleSetToastMessage: vi.fn(),
     handleConfirmRefill: vi.fn(),
     handleCancelRefill: vi.fn(),
     handleDownloadUpdate: vi.fn(),
@@ -121,7 +121,7 @@ describe('AppShell', () => {
     fireEvent.click(screen.getByLabelText('Reiniciar partida'));
     expect(confirm.mock.calls).toEqual([[RESTART_QUESTION]]);
     expect(RESTART_QUESTION).toBe('¿Reiniciar la partida actual desde cero?');
-    expect(actions.startNewGame.mock.calls).toEqual(restarts);
+    expect(actions.handleStartNewGame.mock.calls).toEqual(restarts);
   });
 
   it('opens and closes the settings and rules dialogs through its own flags', async () => {
@@ -171,7 +171,7 @@ describe('AppShell', () => {
       act(() => {
         vi.advanceTimersByTime(2800);
       });
-      expect(actions.setToastMessage.mock.calls).toEqual([[null]]);
+      expect(actions.handleSetToastMessage.mock.calls).toEqual([[null]]);
     } finally {
       vi.useRealTimers();
     }

@@ -102,10 +102,10 @@ export function AppShell({
     [loadLayer, showDialogs],
   );
 
-  const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
+  const { cells, score, level, activeNumbersCount, handleStartNewGame, handleSetToastMessage } = snapshot;
   // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
   // drawn again at every tap on the board.
-  const restartFromLevelOne = useCallback(() => startNewGame(0), [startNewGame]);
+  const restartFromLevelOne = useCallback(() => handleStartNewGame(0), [handleStartNewGame]);
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
   }, [confirm, restartFromLevelOne]);
@@ -113,7 +113,7 @@ export function AppShell({
   const openSettings = useCallback(() => whenLoaded(() => setIsSettingsOpen(true)), [whenLoaded]);
   // Bound here, so the formatter may be any object and the header still gets the same function each time.
   const grouped = useCallback((value: number) => numbers.grouped(value), [numbers]);
-  const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
+  const closeToast = useCallback(() => handleSetToastMessage(null), [handleSetToastMessage]);
   const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
   const closeRules = useCallback(() => setIsRulesOpen(false), []);
   useBackButton(

@@ -30,9 +30,9 @@ export function DialogLayer({
         soundEnabled={snapshot.soundEnabled}
         vibrationEnabled={snapshot.vibrationEnabled}
         theme={snapshot.theme}
-        onToggleSound={snapshot.toggleSound}
-        onToggleVibration={snapshot.toggleVibration}
-        onSelectTheme={snapshot.setTheme}
+        onToggleSound={snapshot.handleToggleSound}
+        onToggleVibration={snapshot.handleToggleVibration}
+        onSelectTheme={snapshot.handleSetTheme}
         installedVersion={installedVersion}
       />
       <RulesDialog isOpen={isRulesOpen} onClose={onCloseRules} />

@@ -4,7 +4,10 @@ import { fetchManifest } from './manifest';
 import type { AppVersionInfo, UpdateInfo } from './types';
 import { isNewer, readLeadingNumber } from './version';
 
-/** The installed version and build number; "1.2.1" without a build when the service fails. Never rejects. */
+/**
+ * The installed version and build number; FALLBACK_APP_VERSION without a build when the service fails.
+ * Never rejects.
+ */
 export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVersionInfo> {
   try {
     const { version, build } = await appInfo.getInfo();
