@@ -244,7 +244,7 @@ class BotGame {
   /** Jumps to a level with a score, as a restart with carried points would. */
   jump(score: number, level: number): void {
     this.#act({
-      label: `handleStartNewGame(${score}, ${level})`,
+      label: `startNewGame(${score}, ${level})`,
       run: game => game.handleStartNewGame(score, level),
       expect: (_, after) => {
         this.#afterNewGame();
