@@ -20,7 +20,7 @@ function MatchedCell() {
 }
 
 function ActiveCell({ cell, isSelected, isHint, isWrong, onClick }: CellViewProps) {
-  // The grid plays the appear animation on the button (see appear-batch.ts) and the looks sit on its face,
+  // The grid plays the appear animation on the button (see appear-wave.ts) and the looks sit on its face,
   // so a look that comes and goes never replays the appear wave.
   return (
     <button
