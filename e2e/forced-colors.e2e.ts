@@ -1,0 +1,109 @@
+import type { Locator } from '@playwright/test';
+import sharp from 'sharp';
+import { findFirstValidPair } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
+import { expect, type Page, test } from './fixtures';
+import {
+  addButton,
+  GAME_TIME,
+  hintButton,
+  openGame,
+  readSlots,
+  settleAnimations,
+  stat,
+  tapPair,
+} from './support/app';
+import { planAddsUsedUp, replay } from './support/twin';
+
+/** The relative luminance of an sRGB colour given as 0–255 channels. */
+function luminance([r, g, b]: readonly number[]): number {
+  const [lr, lg, lb] = [r, g, b].map(value => {
+    const channel = value / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+}
+
+function contrast(a: readonly number[], b: readonly number[]): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The element as drawn: its pixels, and the two colours most unlike each other (by contrast) among them. */
+async function drawn(element: Locator): Promise<{ colours: number; widest: number }> {
+  const { data, info } = await sharp(await element.screenshot({ animations: 'disabled' }))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const seen = new Map<string, number[]>();
+  for (let at = 0; at < data.length; at += info.channels) {
+    const pixel = [data[at], data[at + 1], data[at + 2]];
+    seen.set(pixel.join(','), pixel);
+  }
+  const colours = [...seen.values()];
+  let widest = 1;
+  for (const a of colours) for (const b of colours) widest = Math.max(widest, contrast(a, b));
+  return { colours: colours.length, widest };
+}
+
+/** The text colour of an element against the first colour painted behind it, as the page computes them. */
+async function textContrast(element: Locator): Promise<number> {
+  const [text, ground] = await element.evaluate(node => {
+    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
+    let behind: Element | null = node;
+    let ground = [255, 255, 255];
+    for (; behind; behind = behind.parentElement) {
+      const paint = rgb(getComputedStyle(behind).backgroundColor);
+      if (paint.length === 3 || (paint.length === 4 && paint[3] > 0)) {
+        ground = paint.slice(0, 3);
+        break;
+      }
+    }
+    return [rgb(getComputedStyle(node).color).slice(0, 3), ground];
+  });
+  return contrast(text, ground);
+}
+
+async function openInForcedColours(page: Page, time = GAME_TIME): Promise<void> {
+  await page.emulateMedia({ forcedColors: 'active' });
+  await openGame(page, time);
+  await settleAnimations(page); // the appear wave
+}
+
+test.describe('in forced colours', () => {
+  test('a cleared number still shows its dot', async ({ page }) => {
+    await openInForcedColours(page);
+    const pair = findFirstValidPair(boardOf(await readSlots(page)));
+    if (!pair) throw new Error('the dealt board has no pair');
+    await tapPair(page, pair[0].index, pair[1].index);
+    await expect(stat(page, 'score')).toHaveText('10');
+    const placeholder = page.locator('.board-grid .cell--matched').first();
+    await settleAnimations(page); // the vanish and the dot's entrance
+    const { colours, widest } = await drawn(placeholder);
+    // One colour is a blank square: the dot must stand out from it as a figure does (3:1).
+    expect(colours, 'the placeholder is drawn in one colour').toBeGreaterThan(1);
+    expect(widest).toBeGreaterThanOrEqual(3);
+  });
+
+  test('the Add label and the hint count stay readable, ready or used up', async ({ page }) => {
+    // Every Add used, then hints until none is left: the bar's other looks.
+    const twin = planAddsUsedUp(GAME_TIME);
+    while (twin.snap.hintsRemaining > 0 && twin.snap.score >= 5) twin.hint();
+    await openInForcedColours(page, twin.time);
+    const label = addButton(page).locator('.action-label');
+    const badge = hintButton(page).locator('.hint-badge');
+    await expect(addButton(page)).toHaveClass(/is-ready/);
+    await expect(badge).not.toHaveClass(/is-empty/);
+    const readable = async (state: string) => ({
+      state,
+      add: Number((await textContrast(label)).toFixed(2)),
+      badge: Number((await textContrast(badge)).toFixed(2)),
+    });
+    const looks = [await readable('ready')];
+    await replay(page, twin);
+    await expect(addButton(page)).not.toHaveClass(/is-ready/);
+    await expect(badge).toHaveClass(/is-empty/);
+    looks.push(await readable('used up'));
+    expect(looks.filter(look => look.add < 4.5 || look.badge < 4.5)).toEqual([]);
+  });
+});
