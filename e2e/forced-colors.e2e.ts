@@ -29,12 +29,22 @@ function contrast(a: readonly number[], b: readonly number[]): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The element as drawn: its pixels, and the two colours most unlike each other (by contrast) among them. */
-async function drawn(element: Locator): Promise<{ colours: number; widest: number }> {
-  const { data, info } = await sharp(await element.screenshot({ animations: 'disabled' }))
-    .removeAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+/**
+ * The element as drawn: how many colours its pixels hold, and the contrast of the two most unlike. `inner`
+ * keeps the middle half of its box alone (the inside of a round badge, clear of what lies around it).
+ */
+async function drawn(element: Locator, inner = false): Promise<{ colours: number; widest: number }> {
+  let image = sharp(await element.screenshot({ animations: 'disabled' }));
+  if (inner) {
+    const { width = 0, height = 0 } = await image.metadata();
+    image = sharp(await image.toBuffer()).extract({
+      left: Math.floor(width / 4),
+      top: Math.floor(height / 4),
+      width: Math.max(1, Math.ceil(width / 2)),
+      height: Math.max(1, Math.ceil(height / 2)),
+    });
+  }
+  const { data, info } = await image.removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const seen = new Map<string, number[]>();
   for (let at = 0; at < data.length; at += info.channels) {
     const pixel = [data[at], data[at + 1], data[at + 2]];
@@ -44,24 +54,6 @@ async function drawn(element: Locator): Promise<{ colours: number; widest: numbe
   let widest = 1;
   for (const a of colours) for (const b of colours) widest = Math.max(widest, contrast(a, b));
   return { colours: colours.length, widest };
-}
-
-/** The text colour of an element against the first colour painted behind it, as the page computes them. */
-async function textContrast(element: Locator): Promise<number> {
-  const [text, ground] = await element.evaluate(node => {
-    const rgb = (value: string) => (value.match(/[\d.]+/g) ?? []).map(Number);
-    let behind: Element | null = node;
-    let ground = [255, 255, 255];
-    for (; behind; behind = behind.parentElement) {
-      const paint = rgb(getComputedStyle(behind).backgroundColor);
-      if (paint.length === 3 || (paint.length === 4 && paint[3] > 0)) {
-        ground = paint.slice(0, 3);
-        break;
-      }
-    }
-    return [rgb(getComputedStyle(node).color).slice(0, 3), ground];
-  });
-  return contrast(text, ground);
 }
 
 async function openInForcedColours(page: Page, time = GAME_TIME): Promise<void> {
@@ -94,10 +86,11 @@ test.describe('in forced colours', () => {
     const badge = hintButton(page).locator('.hint-badge');
     await expect(addButton(page)).toHaveClass(/is-ready/);
     await expect(badge).not.toHaveClass(/is-empty/);
+    // Read from the pixels, as drawn: an engine may report the page's colours while it paints its own.
     const readable = async (state: string) => ({
       state,
-      add: Number((await textContrast(label)).toFixed(2)),
-      badge: Number((await textContrast(badge)).toFixed(2)),
+      add: Number((await drawn(label)).widest.toFixed(2)),
+      badge: Number((await drawn(badge, true)).widest.toFixed(2)),
     });
     const looks = [await readable('ready')];
     await replay(page, twin);
