@@ -2,21 +2,224 @@
 // clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
 // that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
 // change, and a few helpers that read the board and tap through the DOM between measurements.
+// It runs in the page, never in Node: `probeScript` (probe-script.ts) compiles it to one plain script, and
+// its types are what the benchmark reads back through `window.__bench`.
+
+/** What to tap: a place on the board, a button by the start of its aria-label, or by the start of its text. */
+export type Target = { cell: number } | { label: string } | { text: string };
+
+/** The screen as the benchmark's bot reads it; `slots` holds 0 for a cleared cell. */
+export interface BoardView {
+  slots: number[];
+  hinted: number[];
+  selected: number[];
+  level: number;
+  score: number;
+  hintsRemaining: number | null;
+  addRemaining: number | null;
+  addCount: number | null;
+  canUndo: boolean;
+  isWon: boolean;
+  isGameOver: boolean;
+  refill: 'hints' | 'add' | null;
+}
+
+/** What the screen must show in the frame that presents a tap (positions are places on the board). */
+export interface Expect {
+  cells?: number;
+  selected?: number[];
+  wrong?: number[];
+  hinted?: number;
+  matched?: number[];
+  active?: number[];
+  victory?: boolean;
+  level?: number;
+}
+
+/** One change of the screen, against the numbering of its elements before the tap. */
+export type Op =
+  | ['remove', number]
+  | ['move', number, number, number]
+  | ['insert', number, number, string]
+  | ['attribute', number, string, string | null]
+  | ['text', number, string];
+
+/** The game's screen as markup, for the limit page. */
+export interface ScreenShot {
+  html: string;
+  root: Record<string, string>;
+  body: Record<string, string>;
+  styles: string[];
+}
+
+/** One armed tap's times on the page's clock; a step the tap never reached is left out. */
+export interface TapFigures {
+  /** pointerdown's and pointerup's timestamps. */
+  start?: number;
+  released?: number;
+  clicked?: number;
+  /** When the page's click listeners began to run. */
+  handling?: number;
+  /** The first change of the page after the click. */
+  changed?: number;
+  /** When the frame callback after the change began, and the task after that frame (its paint done). */
+  frame?: number;
+  painted?: number;
+  /** What the frame after the click failed to show of the tap's final state. */
+  failures: string[];
+  /** On a marked page, what the tap changed. */
+  ops: Op[] | null;
+  /** Frame intervals after the tap, when asked for. */
+  waveFrames: number[] | null;
+}
+
+/** An Event Timing entry of an interaction. */
+export interface EventRecord {
+  id: number;
+  name: string;
+  start: number;
+  duration: number;
+  processingStart: number;
+  processingEnd: number;
+}
+
+export interface TaskRecord {
+  start: number;
+  duration: number;
+}
+
+export interface FrameRecord {
+  start: number;
+  duration: number;
+  blocking: number;
+}
+
+/** A layout shift and the elements that moved, as `tag.class.class`. */
+export interface ShiftRecord {
+  start: number;
+  value: number;
+  moved: string[];
+}
+
+/** The probe's handle on the page, `window.__bench`. */
+export interface BenchProbe {
+  /** Fixes the page's wall clock (`Date.now`) at `value`. */
+  setNow(value: number): void;
+  /** Starts watching for the next tap; its figures come from `settled`. */
+  arm(expect?: Expect | null, waveMs?: number): void;
+  /**
+   * The armed tap's figures once its change is painted and checked, or what is known after `timeout` ms;
+   * on a marked page also what the tap changed, listed two frames after the one that showed it.
+   */
+  settled(timeout?: number): Promise<TapFigures | null>;
+  /** Numbers the page's elements, so that the next settled tap lists its changes. */
+  mark(): void;
+  snapshot(): ScreenShot;
+  /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
+  load(shot: ScreenShot): Promise<void>;
+  /** Makes the limit page apply `ops` in the next armed click. */
+  plan(ops: Op[]): void;
+  /** Empties the limit page, so that nothing on it moves while the game is measured. */
+  blank(): void;
+  longFrames(): FrameRecord[];
+  events(): EventRecord[];
+  longTasks(): TaskRecord[];
+  shifts(): ShiftRecord[];
+  clearRecords(): void;
+  /** When the first enabled cell was found and when a frame showing it was painted. */
+  tappable(): { found: number; frame?: number; painted?: number } | null;
+  paints(): { name: string; start: number }[];
+  /**
+   * Resolves once the page has asked for no frame for `quietMs` and no animation or transition with an end
+   * is still running (a tap is measured from rest), or at `limit`. Endless ones (a hint's pulse) are let be.
+   */
+  quiet(quietMs?: number, limit?: number): Promise<boolean>;
+  /** Resolves after two frames have been drawn. */
+  frames(): Promise<void>;
+  /** What the screen shows, as the benchmark's bot reads it. */
+  read(): BoardView;
+  /** Where to touch a cell or a button, scrolled into view first. */
+  target(what: Target): { x: number; y: number; tag: string } | null;
+  /** Unmeasured taps through the DOM, each drawn before the next. */
+  tapAll(steps: Target[]): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __bench: BenchProbe;
+    /** The helper code compiled by the benchmark's runner names its functions through. */
+    __name?: <T>(fn: T, ...name: unknown[]) => T;
+  }
+}
+
+// Entries the DOM typings do not have yet.
+interface EventTimingEntry extends PerformanceEventTiming {
+  readonly interactionId: number;
+}
+interface LongFrameEntry extends PerformanceEntry {
+  readonly blockingDuration: number;
+}
+interface LayoutShiftEntry extends PerformanceEntry {
+  readonly value: number;
+  readonly hadRecentInput: boolean;
+  readonly sources?: readonly { readonly node: Node | null }[];
+}
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+interface ArmedTap {
+  readonly resolve: () => void;
+  readonly done: Promise<void>;
+  readonly expect: Expect | null;
+  readonly waveMs: number;
+  start?: number;
+  released?: number;
+  clicked?: number;
+  handling?: number;
+  checked?: Promise<void>;
+  failures?: string[];
+  waveFrames?: Promise<number[]>;
+  changed?: number;
+  frame?: number;
+  painted?: number;
+}
+
+/** The page's elements numbered before a tap, with what each was. */
+interface Marked {
+  readonly list: Element[];
+  readonly ids: Map<Element, number>;
+  readonly parents: number[];
+  readonly attributes: Record<string, string>[];
+  readonly texts: string[];
+}
+
+interface Plan {
+  readonly ops: readonly Op[];
+  readonly list: Element[];
+}
+
+interface Tappable {
+  found: number;
+  frame?: number;
+  painted?: number;
+}
+
 (() => {
   // Code compiled by the benchmark's runner may name its functions through this helper.
-  window.__name ??= fn => fn;
+  window.__name ??= <T>(fn: T) => fn;
 
   // The clock the game seeds boards and additions from: fixed when the address says so.
   const realNow = Date.now.bind(Date);
   const fixed = /[#&]bench-now=(\d+)/.exec(location.hash);
-  let fixedNow = fixed ? Number(fixed[1]) : null;
+  let fixedNow: number | null = fixed ? Number(fixed[1]) : null;
   Date.now = () => (fixedNow === null ? realNow() : fixedNow);
 
-  const events = [];
-  const longTasks = [];
+  const events: EventRecord[] = [];
+  const longTasks: TaskRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as EventTimingEntry[]) {
         if (!entry.interactionId) continue;
         events.push({
           id: entry.interactionId,
@@ -27,7 +230,7 @@
           processingEnd: entry.processingEnd,
         });
       }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   } catch {
     // no Event Timing: the probe's own figures remain
   }
@@ -41,10 +244,10 @@
   }
 
   // Long animation frames, for frames a tap or the wave after it made long.
-  const longFrames = [];
+  const longFrames: FrameRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries())
+      for (const entry of list.getEntries() as LongFrameEntry[])
         longFrames.push({
           start: entry.startTime,
           duration: entry.duration,
@@ -56,15 +259,16 @@
   }
 
   // Layout shifts, each with the elements that moved.
-  const shifts = [];
+  const shifts: ShiftRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as LayoutShiftEntry[]) {
         if (entry.hadRecentInput) continue;
         const moved = (entry.sources ?? []).map(source => {
           const node = source.node;
           if (!node) return '?';
-          const classes = node.classList?.length ? `.${[...node.classList].join('.')}` : '';
+          const classes =
+            node instanceof Element && node.classList.length ? `.${[...node.classList].join('.')}` : '';
           return `${node.nodeName.toLowerCase()}${classes}`;
         });
         shifts.push({ start: entry.startTime, value: entry.value, moved });
@@ -85,12 +289,13 @@
   /** Calls `done` after the next frame has been drawn: a frame callback, then a task after that frame. */
   // The task is posted at the highest priority there is: a plain task may wait behind the next frame when
   // this one ran long, and would then count the next frame's work too.
-  const afterNextPaint = done => {
+  const afterNextPaint = (done: (frameStart: number, painted: number) => void): void => {
     frame(() => {
       const frameStart = performance.now();
       const after = () => done(frameStart, performance.now());
-      if (globalThis.scheduler?.postTask) {
-        globalThis.scheduler.postTask(after, { priority: 'user-blocking' });
+      const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+      if (scheduler?.postTask) {
+        void scheduler.postTask(after, { priority: 'user-blocking' });
         return;
       }
       const channel = new MessageChannel();
@@ -101,7 +306,7 @@
 
   // One armed tap at a time: its pointerdown and pointerup, its click, the first change of the page after
   // the click, the frame callback after that change, and the task after that frame (its paint done).
-  let armed = null;
+  let armed: ArmedTap | null = null;
   addEventListener(
     'pointerdown',
     event => {
@@ -147,8 +352,8 @@
 
   // The sentinel: a 1-pixel box whose size the click changes, so that a resize observer runs in the
   // next frame, after its style and layout and the page's own frame callbacks, before its paint.
-  let sentinel = null;
-  let onSentinel = null;
+  let sentinel: HTMLDivElement | null = null;
+  let onSentinel: (() => void) | null = null;
   const sentinelObserver =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
@@ -175,7 +380,7 @@
     }
     if (!sentinel.isConnected) document.body.appendChild(sentinel);
   };
-  const afterLayoutOfNextFrame = run => {
+  const afterLayoutOfNextFrame = (run: () => void): void => {
     if (!sentinel || !sentinelObserver) {
       frame(() => run());
       return;
@@ -185,12 +390,12 @@
   };
 
   /** Frame intervals (ms) for `ms` from now, by frame callbacks the page itself does not see. */
-  const recordFrames = ms =>
-    new Promise(resolve => {
-      const intervals = [];
+  const recordFrames = (ms: number) =>
+    new Promise<number[]>(resolve => {
+      const intervals: number[] = [];
       const begin = performance.now();
-      let last = null;
-      const step = time => {
+      let last: number | null = null;
+      const step = (time: number) => {
         if (last !== null) intervals.push(time - last);
         last = time;
         if (time - begin < ms) frame(step);
@@ -200,17 +405,18 @@
     });
 
   // The state of the screen a tap must have reached: counts of cells, positions with a look, the dialog.
-  const checkScreen = expect => {
-    const failures = [];
+  const checkScreen = (expect: Expect): string[] => {
+    const failures: string[] = [];
     const cells = [...(grid()?.children ?? [])].filter(child => child.classList.contains('cell'));
-    const having = look => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
-    const same = (a, b) => a.length === b.length && a.every((value, at) => value === b[at]);
+    const having = (look: string) => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
+    const same = (a: readonly number[], b: readonly number[]) =>
+      a.length === b.length && a.every((value, at) => value === b[at]);
     if (expect.cells !== undefined && cells.length !== expect.cells)
       failures.push(`${cells.length} cells, not ${expect.cells}`);
     for (const [look, want] of [
       ['cell--selected', expect.selected],
       ['cell--wrong', expect.wrong],
-    ]) {
+    ] as const) {
       if (want && !same(having(look), want)) failures.push(`${look} at [${having(look)}], not [${want}]`);
     }
     if (expect.hinted !== undefined && having('cell--hint').length !== expect.hinted)
@@ -234,14 +440,14 @@
   // body's elements in document order, leaving out scripts, canvases and the bench's own); after the tap
   // it lists what changed against those numbers. The limit page, loaded with the same markup, numbers
   // its own elements the same way and makes those changes in the click.
-  const left = element =>
+  const left = (element: Element): boolean =>
     element.tagName === 'SCRIPT' ||
     element.tagName === 'NOSCRIPT' ||
     element.tagName === 'CANVAS' ||
     element.hasAttribute('data-bench');
   const numbered = () => {
-    const list = [document.documentElement, document.body];
-    const walk = parent => {
+    const list: Element[] = [document.documentElement, document.body];
+    const walk = (parent: Element) => {
       for (const child of parent.children) {
         if (left(child)) continue;
         list.push(child);
@@ -252,60 +458,61 @@
     return list;
   };
   // The wave's waiting mark is a moment of the game's own animation, not of the change.
-  const attributesOf = element => {
-    const attributes = {};
+  const attributesOf = (element: Element): Record<string, string> => {
+    const attributes: Record<string, string> = {};
     for (const attribute of element.attributes)
       if (attribute.name !== 'data-wave') attributes[attribute.name] = attribute.value;
     return attributes;
   };
-  const ownText = element => {
+  const ownText = (element: Element): string => {
     let text = '';
-    for (const node of element.childNodes) if (node.nodeType === 3) text += node.data;
+    for (const node of element.childNodes) if (node instanceof Text) text += node.data;
     return text;
   };
-  const markupOf = element => {
-    const copy = element.cloneNode(true);
+  const markupOf = (element: Element): string => {
+    const copy = element.cloneNode(true) as Element;
     for (const node of [copy, ...copy.querySelectorAll('[data-wave]')]) node.removeAttribute('data-wave');
     for (const node of copy.querySelectorAll('script, noscript, canvas, [data-bench]')) node.remove();
     return copy.outerHTML;
   };
-  let marked = null;
+  let marked: Marked | null = null;
   const mark = () => {
     const list = numbered();
-    const ids = new Map(list.map((element, id) => [element, id]));
+    const ids = new Map(list.map((element, id) => [element, id] as const));
     marked = {
       list,
       ids,
-      parents: list.map(element => ids.get(element.parentElement) ?? -1),
+      parents: list.map(element => (element.parentElement ? (ids.get(element.parentElement) ?? -1) : -1)),
       attributes: list.map(attributesOf),
       texts: list.map(ownText),
     };
   };
-  const changes = () => {
+  const changes = (): Op[] | null => {
     if (!marked) return null;
     const { list, ids, parents, attributes, texts } = marked;
     const now = numbered();
     const present = new Set(now);
-    const ops = [];
+    const ops: Op[] = [];
     list.forEach((element, id) => {
       if (id >= 2 && !present.has(element) && present.has(list[parents[id]])) ops.push(['remove', id]);
     });
-    const nextKnown = element => {
+    const nextKnown = (element: Element): number => {
       let next = element.nextElementSibling;
       while (next && (left(next) || !ids.has(next))) next = next.nextElementSibling;
-      return next ? ids.get(next) : -1;
+      return next ? (ids.get(next) ?? -1) : -1;
     };
-    const lastChildSeen = new Map();
+    const lastChildSeen = new Map<number, number>();
     for (const element of now) {
       const id = ids.get(element);
-      const parentId = ids.get(element.parentElement);
+      const parentId = element.parentElement ? ids.get(element.parentElement) : undefined;
       if (id === undefined) {
         if (parentId !== undefined) ops.push(['insert', parentId, nextKnown(element), markupOf(element)]);
         continue;
       }
       if (id >= 2) {
-        const before = lastChildSeen.get(parentId) ?? -1;
-        if (parentId !== parents[id] || id < before) ops.push(['move', id, parentId, nextKnown(element)]);
+        const before = parentId === undefined ? -1 : (lastChildSeen.get(parentId) ?? -1);
+        if (parentId === undefined || parentId !== parents[id] || id < before)
+          ops.push(['move', id, parentId ?? -1, nextKnown(element)]);
         else lastChildSeen.set(parentId, id);
       }
       const after = attributesOf(element);
@@ -317,23 +524,25 @@
     }
     return ops;
   };
-  const snapshot = () => {
+  const snapshot = (): ScreenShot => {
     let html = '';
     for (const child of document.body.children) if (!left(child)) html += markupOf(child);
     return {
       html,
       root: attributesOf(document.documentElement),
       body: attributesOf(document.body),
-      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href),
+      styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+        link => link.href,
+      ),
     };
   };
-  const setAttributes = (element, attributes) => {
+  const setAttributes = (element: Element, attributes: Record<string, string>): void => {
     for (const attribute of [...element.attributes]) element.removeAttribute(attribute.name);
     for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
   };
-  let plan = null;
+  let plan: Plan | null = null;
   const template = document.createElement('template');
-  const applyPlan = ({ ops, list }) => {
+  const applyPlan = ({ ops, list }: Plan): void => {
     for (const op of ops) {
       switch (op[0]) {
         case 'remove':
@@ -345,7 +554,7 @@
         case 'insert': {
           template.innerHTML = op[3];
           const element = template.content.firstElementChild;
-          list[op[1]].insertBefore(element, op[2] < 0 ? null : list[op[2]]);
+          if (element) list[op[1]].insertBefore(element, op[2] < 0 ? null : list[op[2]]);
           break;
         }
         case 'attribute':
@@ -356,7 +565,7 @@
           const element = list[op[1]];
           if (!element.firstElementChild) element.textContent = op[2];
           else {
-            const texts = [...element.childNodes].filter(node => node.nodeType === 3);
+            const texts = [...element.childNodes].filter(node => node instanceof Text);
             if (texts.length) {
               texts[0].data = op[2];
               for (const node of texts.slice(1)) node.data = '';
@@ -368,9 +577,11 @@
     }
   };
   /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
-  const load = async shot => {
-    const have = new Set([...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href));
-    const loading = [];
+  const load = async (shot: ScreenShot): Promise<void> => {
+    const have = new Set(
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(link => link.href),
+    );
+    const loading: Promise<unknown>[] = [];
     for (const href of shot.styles) {
       if (have.has(href)) continue;
       const link = document.createElement('link');
@@ -386,8 +597,8 @@
     placeSentinel();
   };
 
-  let tappable = null;
-  const findTappable = () => {
+  let tappable: Tappable | null = null;
+  const findTappable = (): void => {
     if (tappable) return;
     const cell = document.querySelector('button[data-cell-index]:not([disabled])');
     if (!cell) return;
@@ -396,7 +607,7 @@
       const box = cell.getBoundingClientRect();
       const style = getComputedStyle(cell);
       if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden') {
-        Object.assign(tappable, { frame: frameStart, painted });
+        if (tappable) Object.assign(tappable, { frame: frameStart, painted });
       } else {
         tappable = null;
         findTappable();
@@ -419,24 +630,34 @@
 
   const tick = () => new Promise(resolve => setTimeout(resolve, 0));
   const grid = () => document.querySelector('.board-grid');
-  const cellAt = position => grid()?.querySelector(`:scope > button[data-cell-index="${position}"]`);
+  const cellAt = (position: number) =>
+    grid()?.querySelector<HTMLButtonElement>(`:scope > button[data-cell-index="${position}"]`) ?? undefined;
   const buttons = () => [...document.querySelectorAll('button')];
-  const byLabel = start =>
+  const byLabel = (start: string) =>
     buttons().find(button => (button.getAttribute('aria-label') ?? '').startsWith(start));
-  const byText = start => buttons().find(button => button.textContent.trim().startsWith(start));
-  const labelNumber = (button, pattern) => {
+  const byText = (start: string) =>
+    buttons().find(button => (button.textContent ?? '').trim().startsWith(start));
+  const labelNumber = (button: HTMLButtonElement | undefined, pattern: RegExp): number | null => {
     const match = pattern.exec(button?.getAttribute('aria-label') ?? '');
     return match ? Number(match[1]) : null;
   };
 
-  window.__bench = {
+  // The same choice as a Target's shape: a place on the board, an aria-label start or a text start.
+  const find = (what: Target): HTMLButtonElement | undefined => {
+    const { cell, label, text } = what as { cell?: number; label?: string; text?: string };
+    if (cell !== undefined) return cellAt(cell);
+    if (label) return byLabel(label);
+    return text === undefined ? undefined : byText(text);
+  };
+
+  const bench: BenchProbe = {
     setNow(value) {
       fixedNow = value;
     },
     /** Starts watching for the next tap; its figures come from `settled`. */
     arm(expect = null, waveMs = 0) {
-      let resolve;
-      const done = new Promise(r => {
+      let resolve = (): void => {};
+      const done = new Promise<void>(r => {
         resolve = r;
       });
       placeSentinel();
@@ -449,10 +670,10 @@
     async settled(timeout = 5000) {
       const tap = armed;
       if (!tap) return null;
-      const late = new Promise(resolve => setTimeout(resolve, timeout));
+      const late = new Promise<undefined>(resolve => setTimeout(resolve, timeout));
       await Promise.race([tap.done, late]);
       await Promise.race([tap.checked, late]);
-      let ops = null;
+      let ops: Op[] | null = null;
       if (marked && tap.painted !== undefined) {
         await this.frames();
         ops = changes();
@@ -524,16 +745,17 @@
     read() {
       // Read by each button's own position, not by its place among the grid's children.
       const cells = grid()?.querySelectorAll(':scope > .cell') ?? [];
-      const slots = new Array(cells.length).fill(0);
-      const hinted = [];
-      const selected = [];
-      for (const button of grid()?.querySelectorAll(':scope > button[data-cell-index]') ?? []) {
+      const slots: number[] = new Array(cells.length).fill(0);
+      const hinted: number[] = [];
+      const selected: number[] = [];
+      for (const button of grid()?.querySelectorAll<HTMLButtonElement>(':scope > button[data-cell-index]') ??
+        []) {
         const position = Number(button.dataset.cellIndex);
-        slots[position] = Number(button.textContent.trim());
+        slots[position] = Number((button.textContent ?? '').trim());
         if (button.classList.contains('cell--hint')) hinted.push(position);
         if (button.classList.contains('cell--selected')) selected.push(position);
       }
-      const stat = name => document.querySelector(`[data-stat="${name}"]`)?.textContent ?? '';
+      const stat = (name: string) => document.querySelector(`[data-stat="${name}"]`)?.textContent ?? '';
       const refill = byText('Sí, obtener 5 pistas') ? 'hints' : byText('Aceptar (-15 pts)') ? 'add' : null;
       return {
         slots,
@@ -552,8 +774,7 @@
     },
     /** Where to touch a cell or a button, scrolled into view first: a position, an aria-label start or a text start. */
     target(what) {
-      const element =
-        what.cell !== undefined ? cellAt(what.cell) : what.label ? byLabel(what.label) : byText(what.text);
+      const element = find(what);
       if (!element) return null;
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = element.getBoundingClientRect();
@@ -562,12 +783,12 @@
     /** Unmeasured taps through the DOM, each drawn before the next: cell positions, labels or texts. */
     async tapAll(steps) {
       for (const what of steps) {
-        const element =
-          what.cell !== undefined ? cellAt(what.cell) : what.label ? byLabel(what.label) : byText(what.text);
+        const element = find(what);
         if (element?.tagName !== 'BUTTON') throw new Error(`nothing to tap at ${JSON.stringify(what)}`);
         element.click();
         await tick();
       }
     },
   };
+  window.__bench = bench;
 })();
