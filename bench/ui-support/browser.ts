@@ -4,10 +4,10 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { CHROMIUM_FLAGS, findChromium } from '../../tooling/chromium';
 import { OLDER_MANIFEST, UPDATE_HOST } from '../../tooling/update-host';
-import type { BoardView, Expect, Op, Target } from './probe';
 import { probeScript } from './probe-script';
+import type { BoardView, Expect, Op, Target } from './probe-types';
 
-export type { BoardView, Expect, Op, ScreenShot, TapFigures, Target } from './probe';
+export type { BoardView, Expect, Op, ScreenShot, TapFigures, Target } from './probe-types';
 export { UPDATE_HOST };
 
 export const VIEWPORT = { width: 390, height: 844 };

@@ -2,155 +2,19 @@
 // clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
 // that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
 // change, and a few helpers that read the board and tap through the DOM between measurements.
-// It runs in the page, never in Node: `probeScript` (probe-script.ts) compiles it to one plain script, and
+// It runs in the page, never in Node: `probeScript` (probe-script.ts) bundles it into one plain script, and
 // its types are what the benchmark reads back through `window.__bench`.
-
-/** What to tap: a place on the board, a button by the start of its aria-label, or by the start of its text. */
-export type Target = { cell: number } | { label: string } | { text: string };
-
-/** The screen as the benchmark's bot reads it; `slots` holds 0 for a cleared cell. */
-export interface BoardView {
-  slots: number[];
-  hinted: number[];
-  selected: number[];
-  level: number;
-  score: number;
-  hintsRemaining: number | null;
-  addRemaining: number | null;
-  addCount: number | null;
-  canUndo: boolean;
-  isWon: boolean;
-  isGameOver: boolean;
-  refill: 'hints' | 'add' | null;
-}
-
-/** What the screen must show in the frame that presents a tap (positions are places on the board). */
-export interface Expect {
-  cells?: number;
-  selected?: number[];
-  wrong?: number[];
-  hinted?: number;
-  matched?: number[];
-  active?: number[];
-  victory?: boolean;
-  level?: number;
-}
-
-/** One change of the screen, against the numbering of its elements before the tap. */
-export type Op =
-  | ['remove', number]
-  | ['move', number, number, number]
-  | ['insert', number, number, string]
-  | ['attribute', number, string, string | null]
-  | ['text', number, string];
-
-/** The game's screen as markup, for the limit page. */
-export interface ScreenShot {
-  html: string;
-  root: Record<string, string>;
-  body: Record<string, string>;
-  styles: string[];
-}
-
-/** One armed tap's times on the page's clock; a step the tap never reached is left out. */
-export interface TapFigures {
-  /** pointerdown's and pointerup's timestamps. */
-  start?: number;
-  released?: number;
-  clicked?: number;
-  /** When the page's click listeners began to run. */
-  handling?: number;
-  /** The first change of the page after the click. */
-  changed?: number;
-  /** When the frame callback after the change began, and the task after that frame (its paint done). */
-  frame?: number;
-  painted?: number;
-  /** What the frame after the click failed to show of the tap's final state. */
-  failures: string[];
-  /** On a marked page, what the tap changed. */
-  ops: Op[] | null;
-  /** Frame intervals after the tap, when asked for. */
-  waveFrames: number[] | null;
-}
-
-/** An Event Timing entry of an interaction. */
-export interface EventRecord {
-  id: number;
-  name: string;
-  start: number;
-  duration: number;
-  processingStart: number;
-  processingEnd: number;
-}
-
-export interface TaskRecord {
-  start: number;
-  duration: number;
-}
-
-export interface FrameRecord {
-  start: number;
-  duration: number;
-  blocking: number;
-}
-
-/** A layout shift and the elements that moved, as `tag.class.class`. */
-export interface ShiftRecord {
-  start: number;
-  value: number;
-  moved: string[];
-}
-
-/** The probe's handle on the page, `window.__bench`. */
-export interface BenchProbe {
-  /** Fixes the page's wall clock (`Date.now`) at `value`. */
-  setNow(value: number): void;
-  /** Starts watching for the next tap; its figures come from `settled`. */
-  arm(expect?: Expect | null, waveMs?: number): void;
-  /**
-   * The armed tap's figures once its change is painted and checked, or what is known after `timeout` ms;
-   * on a marked page also what the tap changed, listed two frames after the one that showed it.
-   */
-  settled(timeout?: number): Promise<TapFigures | null>;
-  /** Numbers the page's elements, so that the next settled tap lists its changes. */
-  mark(): void;
-  snapshot(): ScreenShot;
-  /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
-  load(shot: ScreenShot): Promise<void>;
-  /** Makes the limit page apply `ops` in the next armed click. */
-  plan(ops: Op[]): void;
-  /** Empties the limit page, so that nothing on it moves while the game is measured. */
-  blank(): void;
-  longFrames(): FrameRecord[];
-  events(): EventRecord[];
-  longTasks(): TaskRecord[];
-  shifts(): ShiftRecord[];
-  clearRecords(): void;
-  /** When the first enabled cell was found and when a frame showing it was painted. */
-  tappable(): { found: number; frame?: number; painted?: number } | null;
-  paints(): { name: string; start: number }[];
-  /**
-   * Resolves once the page has asked for no frame for `quietMs` and no animation or transition with an end
-   * is still running (a tap is measured from rest), or at `limit`. Endless ones (a hint's pulse) are let be.
-   */
-  quiet(quietMs?: number, limit?: number): Promise<boolean>;
-  /** Resolves after two frames have been drawn. */
-  frames(): Promise<void>;
-  /** What the screen shows, as the benchmark's bot reads it. */
-  read(): BoardView;
-  /** Where to touch a cell or a button, scrolled into view first. */
-  target(what: Target): { x: number; y: number; tag: string } | null;
-  /** Unmeasured taps through the DOM, each drawn before the next. */
-  tapAll(steps: Target[]): Promise<void>;
-}
-
-declare global {
-  interface Window {
-    __bench: BenchProbe;
-    /** The helper code compiled by the benchmark's runner names its functions through. */
-    __name?: <T>(fn: T, ...name: unknown[]) => T;
-  }
-}
+import { limitPage } from './probe-limit-page';
+import type {
+  BenchProbe,
+  EventRecord,
+  Expect,
+  FrameRecord,
+  Op,
+  ShiftRecord,
+  Target,
+  TaskRecord,
+} from './probe-types';
 
 // Entries the DOM typings do not have yet.
 interface EventTimingEntry extends PerformanceEventTiming {
@@ -183,20 +47,6 @@ interface ArmedTap {
   changed?: number;
   frame?: number;
   painted?: number;
-}
-
-/** The page's elements numbered before a tap, with what each was. */
-interface Marked {
-  readonly list: Element[];
-  readonly ids: Map<Element, number>;
-  readonly parents: number[];
-  readonly attributes: Record<string, string>[];
-  readonly texts: string[];
-}
-
-interface Plan {
-  readonly ops: readonly Op[];
-  readonly list: Element[];
 }
 
 interface Tappable {
@@ -333,10 +183,7 @@ interface Tappable {
       tap.clicked = event.timeStamp;
       tap.handling = performance.now();
       // The limit page makes the game's change itself, with direct DOM calls, in the click.
-      if (plan) {
-        applyPlan(plan);
-        plan = null;
-      }
+      limit.replayPlan();
       // What the frame that presents the click shows, read after that frame's layout and before its
       // paint: work put off to a later frame fails the check instead of looking fast.
       tap.checked = new Promise(resolve => {
@@ -436,166 +283,7 @@ interface Tappable {
     return failures;
   };
 
-  // The limit page. The game's page numbers its elements before a tap (the root, the body, then the
-  // body's elements in document order, leaving out scripts, canvases and the bench's own); after the tap
-  // it lists what changed against those numbers. The limit page, loaded with the same markup, numbers
-  // its own elements the same way and makes those changes in the click.
-  const left = (element: Element): boolean =>
-    element.tagName === 'SCRIPT' ||
-    element.tagName === 'NOSCRIPT' ||
-    element.tagName === 'CANVAS' ||
-    element.hasAttribute('data-bench');
-  const numbered = () => {
-    const list: Element[] = [document.documentElement, document.body];
-    const walk = (parent: Element) => {
-      for (const child of parent.children) {
-        if (left(child)) continue;
-        list.push(child);
-        walk(child);
-      }
-    };
-    walk(document.body);
-    return list;
-  };
-  // The wave's waiting mark is a moment of the game's own animation, not of the change.
-  const attributesOf = (element: Element): Record<string, string> => {
-    const attributes: Record<string, string> = {};
-    for (const attribute of element.attributes)
-      if (attribute.name !== 'data-wave') attributes[attribute.name] = attribute.value;
-    return attributes;
-  };
-  const ownText = (element: Element): string => {
-    let text = '';
-    for (const node of element.childNodes) if (node instanceof Text) text += node.data;
-    return text;
-  };
-  const markupOf = (element: Element): string => {
-    const copy = element.cloneNode(true) as Element;
-    for (const node of [copy, ...copy.querySelectorAll('[data-wave]')]) node.removeAttribute('data-wave');
-    for (const node of copy.querySelectorAll('script, noscript, canvas, [data-bench]')) node.remove();
-    return copy.outerHTML;
-  };
-  let marked: Marked | null = null;
-  const mark = () => {
-    const list = numbered();
-    const ids = new Map(list.map((element, id) => [element, id] as const));
-    marked = {
-      list,
-      ids,
-      parents: list.map(element => (element.parentElement ? (ids.get(element.parentElement) ?? -1) : -1)),
-      attributes: list.map(attributesOf),
-      texts: list.map(ownText),
-    };
-  };
-  const changes = (): Op[] | null => {
-    if (!marked) return null;
-    const { list, ids, parents, attributes, texts } = marked;
-    const now = numbered();
-    const present = new Set(now);
-    const ops: Op[] = [];
-    list.forEach((element, id) => {
-      if (id >= 2 && !present.has(element) && present.has(list[parents[id]])) ops.push(['remove', id]);
-    });
-    const nextKnown = (element: Element): number => {
-      let next = element.nextElementSibling;
-      while (next && (left(next) || !ids.has(next))) next = next.nextElementSibling;
-      return next ? (ids.get(next) ?? -1) : -1;
-    };
-    const lastChildSeen = new Map<number, number>();
-    for (const element of now) {
-      const id = ids.get(element);
-      const parentId = element.parentElement ? ids.get(element.parentElement) : undefined;
-      if (id === undefined) {
-        if (parentId !== undefined) ops.push(['insert', parentId, nextKnown(element), markupOf(element)]);
-        continue;
-      }
-      if (id >= 2) {
-        const before = parentId === undefined ? -1 : (lastChildSeen.get(parentId) ?? -1);
-        if (parentId === undefined || parentId !== parents[id] || id < before)
-          ops.push(['move', id, parentId ?? -1, nextKnown(element)]);
-        else lastChildSeen.set(parentId, id);
-      }
-      const after = attributesOf(element);
-      const was = attributes[id];
-      for (const name in after) if (was[name] !== after[name]) ops.push(['attribute', id, name, after[name]]);
-      for (const name in was) if (!(name in after)) ops.push(['attribute', id, name, null]);
-      const text = ownText(element);
-      if (text !== texts[id]) ops.push(['text', id, text]);
-    }
-    return ops;
-  };
-  const snapshot = (): ScreenShot => {
-    let html = '';
-    for (const child of document.body.children) if (!left(child)) html += markupOf(child);
-    return {
-      html,
-      root: attributesOf(document.documentElement),
-      body: attributesOf(document.body),
-      styles: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-        link => link.href,
-      ),
-    };
-  };
-  const setAttributes = (element: Element, attributes: Record<string, string>): void => {
-    for (const attribute of [...element.attributes]) element.removeAttribute(attribute.name);
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-  };
-  let plan: Plan | null = null;
-  const template = document.createElement('template');
-  const applyPlan = ({ ops, list }: Plan): void => {
-    for (const op of ops) {
-      switch (op[0]) {
-        case 'remove':
-          list[op[1]].remove();
-          break;
-        case 'move':
-          list[op[2]].insertBefore(list[op[1]], op[3] < 0 ? null : list[op[3]]);
-          break;
-        case 'insert': {
-          template.innerHTML = op[3];
-          const element = template.content.firstElementChild;
-          if (element) list[op[1]].insertBefore(element, op[2] < 0 ? null : list[op[2]]);
-          break;
-        }
-        case 'attribute':
-          if (op[3] === null) list[op[1]].removeAttribute(op[2]);
-          else list[op[1]].setAttribute(op[2], op[3]);
-          break;
-        case 'text': {
-          const element = list[op[1]];
-          if (!element.firstElementChild) element.textContent = op[2];
-          else {
-            const texts = [...element.childNodes].filter(node => node instanceof Text);
-            if (texts.length) {
-              texts[0].data = op[2];
-              for (const node of texts.slice(1)) node.data = '';
-            } else element.insertBefore(document.createTextNode(op[2]), element.firstChild);
-          }
-          break;
-        }
-      }
-    }
-  };
-  /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
-  const load = async (shot: ScreenShot): Promise<void> => {
-    const have = new Set(
-      [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(link => link.href),
-    );
-    const loading: Promise<unknown>[] = [];
-    for (const href of shot.styles) {
-      if (have.has(href)) continue;
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      loading.push(new Promise(resolve => link.addEventListener('load', resolve, { once: true })));
-      document.head.appendChild(link);
-    }
-    await Promise.all(loading);
-    setAttributes(document.documentElement, shot.root);
-    setAttributes(document.body, shot.body);
-    document.body.innerHTML = shot.html;
-    placeSentinel();
-  };
+  const limit = limitPage(placeSentinel);
 
   let tappable: Tappable | null = null;
   const findTappable = (): void => {
@@ -674,11 +362,11 @@ interface Tappable {
       await Promise.race([tap.done, late]);
       await Promise.race([tap.checked, late]);
       let ops: Op[] | null = null;
-      if (marked && tap.painted !== undefined) {
+      if (limit.isMarked() && tap.painted !== undefined) {
         await this.frames();
-        ops = changes();
+        ops = limit.changes();
       }
-      marked = null;
+      limit.unmark();
       const waveFrames = tap.waveFrames ? await Promise.race([tap.waveFrames, late]) : null;
       armed = null;
       const { start, released, clicked, handling, changed, frame: frameStart, painted, failures } = tap;
@@ -695,17 +383,11 @@ interface Tappable {
         waveFrames: waveFrames ?? null,
       };
     },
-    mark,
-    snapshot,
-    load,
-    /** Makes the limit page apply `ops` in the next armed click. */
-    plan(ops) {
-      plan = { ops, list: numbered() };
-    },
-    /** Empties the limit page, so that nothing on it moves while the game is measured. */
-    blank() {
-      document.body.innerHTML = '';
-    },
+    mark: limit.mark,
+    snapshot: limit.snapshot,
+    load: limit.load,
+    plan: limit.plan,
+    blank: limit.blank,
     longFrames: () => longFrames.slice(),
     events: () => events.slice(),
     shifts: () => shifts.slice(),
