@@ -1,3 +1,5 @@
+// The soak's bot: picks each move in its play style, plays it through the controller, and has the move
+// and the snapshot after it judged; the first broken rule ends its game.
 import { type Board, buildPositionMap, type Cell, findFirstValidPair, validateMatch } from '../engine';
 import { type GameController, type GameDeps, type GameSnapshot, HINT_COST, THEMES } from '../game';
 import type { BoardSource } from '../platform/ports';

@@ -1,3 +1,5 @@
+// The soak: seeded games played by the bot (soak-bot.ts), each move judged by the model of the expected
+// game (soak-model.ts) and each snapshot by the rules every snapshot keeps (soak-checks.ts).
 import { GameController, type GameDeps } from '../game';
 import type { BoardSource } from '../platform/ports';
 import { BotGame, botRandom, Failure, PLAY_STYLES, type PlayStyle } from './soak-bot';
