@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { findChromium } from '../tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -112,8 +112,7 @@ async function squeeze(path: string, png: Buffer, isPalette: boolean): Promise<n
 
 async function main(): Promise<void> {
   const outDir = process.argv[2] ?? PUBLIC_DIR;
-  const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...CHROMIUM_FLAGS, '--headless=new', '--hide-scrollbars', '--force-color-profile=srgb'];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args,

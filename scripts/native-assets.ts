@@ -16,6 +16,7 @@ import { generateHtmlMarkup } from '@vite-pwa/assets-generator/api/generate-html
 import { instructions } from '@vite-pwa/assets-generator/api/instructions';
 import { type AppleDeviceName, createAppleSplashScreens } from '@vite-pwa/assets-generator/config';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 import { INSTALL_SCREENSHOTS } from './install-screenshots';
 import { type LogoOptions, logoSvg } from './make-icons';
 import { readSources } from './native-settings';
@@ -76,10 +77,9 @@ function splashSvg(background: string): string {
 }
 
 async function renderPngs(targets: { file: string; size: number; svg: string }[]): Promise<void> {
-  const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...CHROMIUM_FLAGS, '--headless=new', '--hide-scrollbars', '--force-color-profile=srgb'];
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args,
   });
   try {

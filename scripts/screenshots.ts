@@ -19,7 +19,7 @@ import {
   Twin,
 } from '../src/testing/twin';
 import { settleAnimations } from '../tooling/animations';
-import { findChromium } from '../tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 import {
   addButton,
   cellAt,
@@ -227,12 +227,7 @@ async function main(options: ShotOptions): Promise<void> {
   const server = await serveBuild();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
   try {
     // The long plans run side by side with the quick shots.
