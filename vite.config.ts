@@ -159,14 +159,19 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Capacitor's plugins and the app's native shell are loaded only inside the native app, which has no
-        // worker: named apart, the worker can leave them out.
-        chunkFileNames: chunk =>
-          chunk.moduleIds.length > 0 &&
-          chunk.moduleIds.every(id =>
-            /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-shell)\.ts$/.test(id),
-          )
+        // worker: named apart, the worker can leave them out. The bundler's own helpers may ride along in
+        // such a chunk, which the web then never loads either.
+        chunkFileNames: chunk => {
+          const ids = chunk.moduleIds.filter(id => !id.startsWith('\0rolldown/'));
+          return ids.length > 0 &&
+            ids.every(id =>
+              /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-(shell|store))\.ts$/.test(
+                id,
+              ),
+            )
             ? 'assets/native-[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+            : 'assets/[name]-[hash].js';
+        },
       },
     },
   },
