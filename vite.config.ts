@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { buildNumberText } from './scripts/build-number.js';
+import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,8 +12,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-/** The build number this build carries (compared with a manifest's versionCode). */
-const buildNumber = buildNumberText();
+/**
+ * The build number this build carries (compared with a manifest's versionCode), checked as the apps and the
+ * update manifest check it: a build number they would refuse stops the web build too.
+ */
+const buildNumber = String(checkedBuildNumber());
 
 /** The chunks that only the native app loads (see build.rolldownOptions). */
 const NATIVE_CHUNKS = 'assets/native-*.js';
