@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
+import { cacheControlFor } from './scripts/hosting-headers.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -85,10 +86,25 @@ function pageHead(host: string): Plugin {
   };
 }
 
+/** The preview server sends each file of the build with the cache header a real host gives it. */
+function hostingHeaders(): Plugin {
+  return {
+    name: 'parvela-hosting-headers',
+    configurePreviewServer: server => {
+      // Ahead of the static files, whose own header gives way to one already set.
+      server.middlewares.use((request, response, next) => {
+        response.setHeader('Cache-Control', cacheControlFor(request.url ?? '/'));
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     pageHead(updateHost),
+    hostingHeaders(),
     VitePWA({
       registerType: 'autoUpdate',
       // pageHead adds the registration, so that it can stay out of the dev server.
