@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
 import { cacheControlFor } from './scripts/hosting-headers.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
+import { BUNDLED_PACKAGES_FILE, packageOf } from './scripts/third-party-notices.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -100,8 +101,32 @@ function hostingHeaders(): Plugin {
   };
 }
 
+/** Lists the packages the bundles hold: the check of the third-party notices reads it. */
+function bundledPackages(): Plugin {
+  return {
+    name: 'parvela-bundled-packages',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const names = new Set<string>();
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const name = packageOf(id);
+          if (name) names.add(name);
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: BUNDLED_PACKAGES_FILE,
+        source: `${JSON.stringify([...names].sort(), null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    bundledPackages(),
     preact(),
     pageHead(updateHost),
     hostingHeaders(),
