@@ -3,8 +3,10 @@ import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { buildNumberText } from './scripts/build-number.js';
+import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
+import { cacheControlFor } from './scripts/hosting-headers.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
+import { BUNDLED_PACKAGES_FILE, packageOf } from './scripts/third-party-notices.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,8 +14,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-/** The build number this build carries (compared with a manifest's versionCode). */
-const buildNumber = buildNumberText();
+/**
+ * The build number this build carries (compared with a manifest's versionCode), checked as the apps and the
+ * update manifest check it: a build number they would refuse stops the web build too.
+ */
+const buildNumber = String(checkedBuildNumber());
 
 /** The chunks that only the native app loads (see build.rolldownOptions). */
 const NATIVE_CHUNKS = 'assets/native-*.js';
@@ -82,10 +87,49 @@ function pageHead(host: string): Plugin {
   };
 }
 
+/** The preview server sends each file of the build with the cache header a real host gives it. */
+function hostingHeaders(): Plugin {
+  return {
+    name: 'parvela-hosting-headers',
+    configurePreviewServer: server => {
+      // Ahead of the static files, whose own header gives way to one already set.
+      server.middlewares.use((request, response, next) => {
+        response.setHeader('Cache-Control', cacheControlFor(request.url ?? '/'));
+        next();
+      });
+    },
+  };
+}
+
+/** Lists the packages the bundles hold: the check of the third-party notices reads it. */
+function bundledPackages(): Plugin {
+  return {
+    name: 'parvela-bundled-packages',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const names = new Set<string>();
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const name = packageOf(id);
+          if (name) names.add(name);
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: BUNDLED_PACKAGES_FILE,
+        source: `${JSON.stringify([...names].sort(), null, 2)}\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    bundledPackages(),
     preact(),
     pageHead(updateHost),
+    hostingHeaders(),
     VitePWA({
       registerType: 'autoUpdate',
       // pageHead adds the registration, so that it can stay out of the dev server.
@@ -159,14 +203,19 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Capacitor's plugins and the app's native shell are loaded only inside the native app, which has no
-        // worker: named apart, the worker can leave them out.
-        chunkFileNames: chunk =>
-          chunk.moduleIds.length > 0 &&
-          chunk.moduleIds.every(id =>
-            /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-shell)\.ts$/.test(id),
-          )
+        // worker: named apart, the worker can leave them out. The bundler's own helpers may ride along in
+        // such a chunk, which the web then never loads either.
+        chunkFileNames: chunk => {
+          const ids = chunk.moduleIds.filter(id => !id.startsWith('\0rolldown/'));
+          return ids.length > 0 &&
+            ids.every(id =>
+              /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-(shell|store))\.ts$/.test(
+                id,
+              ),
+            )
             ? 'assets/native-[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+            : 'assets/[name]-[hash].js';
+        },
       },
     },
   },

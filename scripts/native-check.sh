@@ -22,4 +22,11 @@ if [ -n "$changes" ]; then
   echo "native:sync changed the files above on a fresh clone: run it here and commit what it writes" >&2
   exit 1
 fi
+# Both apps carry the third-party notices among the web files they hold.
+for copy in android/app/src/main/assets/public ios/App/App/public; do
+  if ! cmp -s "$clone/public/third-party-notices.txt" "$clone/$copy/third-party-notices.txt"; then
+    echo "$copy lacks the third-party notices (public/third-party-notices.txt)" >&2
+    exit 1
+  fi
+done
 echo "native:sync on a fresh clone leaves every tracked file as committed."

@@ -6,7 +6,6 @@ import {
   applySettings,
   darkBackground,
   type NativeSources,
-  nativeBuildNumber,
   readSources,
   SETTINGS_FILES,
 } from './native-settings';
@@ -87,18 +86,6 @@ describe('applySettings', () => {
 });
 
 describe('the sources', () => {
-  it.each([
-    { text: '130', build: 130 },
-    { text: ' 7 ', build: 7 },
-    { text: '2100000000', build: 2_100_000_000 },
-  ])('build number "$text" is $build', ({ text, build }) => {
-    expect(nativeBuildNumber(text)).toBe(build);
-  });
-
-  it.each(['0', '-3', '1.5', '13b', 'beta', '', '2100000001'])('build number "%s" is refused', text => {
-    expect(() => nativeBuildNumber(text)).toThrow(/PARVELA_BUILD_NUMBER must be a whole number/);
-  });
-
   it('reads the build number from PARVELA_BUILD_NUMBER, else the default', () => {
     expect(readSources(ROOT, { PARVELA_BUILD_NUMBER: '131' }).build).toBe(131);
     expect(readSources(ROOT, {}).build).toBe(130);

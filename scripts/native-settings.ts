@@ -8,12 +8,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config';
-import { buildNumberText } from './build-number';
+import { buildNumber } from './build-number';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
-
-/** The largest versionCode Google Play accepts. */
-const MAX_BUILD_NUMBER = 2_100_000_000;
 
 /** What the native projects are told. */
 export interface NativeSources {
@@ -38,16 +35,6 @@ export const SETTINGS_FILES = [
 
 export type SettingsFile = (typeof SETTINGS_FILES)[number];
 
-/** The build number as the apps need it: a whole number from 1 up; anything else is refused, named. */
-export function nativeBuildNumber(text: string): number {
-  const build = /^[0-9]+$/.test(text.trim()) ? Number(text.trim()) : Number.NaN;
-  if (!Number.isSafeInteger(build) || build < 1 || build > MAX_BUILD_NUMBER)
-    throw new Error(
-      `PARVELA_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER} for the apps, not "${text}"`,
-    );
-  return build;
-}
-
 /** The dark theme's page background, read from the theme's own style sheet. */
 export function darkBackground(css: string): string {
   const block = /\[data-theme="dark"\]\s*\{([^}]*)\}/.exec(css);
@@ -63,7 +50,7 @@ export function readSources(root: string = ROOT, env: NodeJS.ProcessEnv = proces
   return {
     appName: capacitorConfig.appName,
     version: pkg.version,
-    build: nativeBuildNumber(buildNumberText(env)),
+    build: buildNumber(env),
     background: darkBackground(readFileSync(join(root, 'src/ui/styles/theme.css'), 'utf8')),
   };
 }

@@ -11,8 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { UpdateInfo } from '../src/update';
-import { buildNumberText } from './build-number';
-import { nativeBuildNumber } from './native-settings';
+import { buildNumber } from './build-number';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -93,7 +92,7 @@ export async function main(
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     const release: Release = {
       version: pkg.version,
-      build: nativeBuildNumber(buildNumberText(env)),
+      build: buildNumber(env),
       notes,
       ...(options.url === undefined ? {} : { url: checkUrl(options.url) }),
     };

@@ -20,6 +20,7 @@ import {
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
+import type { KeyValueStore } from '../platform/ports';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
@@ -33,13 +34,13 @@ const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimer
 // another host) wait until it is on screen rather than share the link and the main thread with it.
 const loadDialogsAfterFirstPaint = () => afterFirstPaint().then(() => import('../ui/DialogLayer'));
 
-const start = (native: typeof import('./native').nativeShell | null) => {
+const start = (native: typeof import('./native').nativeShell | null, store: KeyValueStore = browserStore) => {
   const createGame = () =>
     new GameController({
       clock: browserClock,
       timers: browserTimers,
       idle: browserIdle,
-      store: browserStore,
+      store,
       confetti: browserConfetti,
       themeRoot: native?.themeRoot ?? browserThemeRoot,
       numbers: browserNumberFormatter,
@@ -73,11 +74,12 @@ const start = (native: typeof import('./native').nativeShell | null) => {
 // holds a phone's main thread as long as both together.
 browserNumberFormatter.grouped(0); // only a head start: it never throws, and the header asks again
 
-// The native app also styles its status bar with each theme and takes the Back button. Its files are on the
-// device, so waiting for that chunk costs nothing there; the web starts in the next task and never loads it.
+// The native app also styles its status bar with each theme, takes the Back button and keeps the record in
+// the platform's preferences, read before the first frame. Its files are on the device, so waiting for that
+// chunk costs nothing there; the web starts in the next task and never loads it.
 if (isNativePlatform()) {
   import('./native').then(
-    ({ nativeShell }) => start(nativeShell),
+    async ({ nativeShell, openAppStore }) => start(nativeShell, await openAppStore()),
     () => start(null),
   );
 } else {
