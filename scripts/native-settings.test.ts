@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import {
   applySettings,
+  BACKED_UP_PREFERENCES,
   darkBackground,
   type NativeSources,
   nativeBuildNumber,
@@ -74,6 +75,20 @@ describe('applySettings', () => {
       '<string>UIInterfaceOrientationPortrait</string>',
     ]);
     expect(pad).toContain('UIInterfaceOrientationLandscapeLeft');
+  });
+
+  it('backs up the preferences file alone, by both sets of rules the manifest names', () => {
+    const manifest = written('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    const include = `<include domain="sharedpref" path="${BACKED_UP_PREFERENCES}" />`;
+    const extraction = written('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(extraction)?.[1].trim();
+      expect(rules).toBe(include);
+    }
+    const older = written('android/app/src/main/res/xml/backup_rules.xml');
+    expect(/<full-backup-content>([\s\S]*?)<\/full-backup-content>/.exec(older)?.[1].trim()).toBe(include);
   });
 
   it('gives the same text when run twice', () => {

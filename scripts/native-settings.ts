@@ -1,8 +1,9 @@
 /**
  * Writes the native projects' settings from their one source each (run by `npm run native:sync`):
  * the app's name from capacitor.config.ts, the version from package.json, the build number from
- * PARVELA_BUILD_NUMBER (as the web build reads it), the launch colour from the dark theme, and portrait only
- * on phones. `native-settings.test.ts` fails when the committed projects disagree with the sources.
+ * PARVELA_BUILD_NUMBER (as the web build reads it), the launch colour from the dark theme, portrait only
+ * on phones, and what a backup keeps. `native-settings.test.ts` fails when the committed projects disagree
+ * with the sources.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -31,6 +32,8 @@ export const SETTINGS_FILES = [
   'android/app/src/main/res/values/strings.xml',
   'android/app/src/main/res/values/styles.xml',
   'android/app/src/main/res/values/launch_background.xml',
+  'android/app/src/main/res/xml/data_extraction_rules.xml',
+  'android/app/src/main/res/xml/backup_rules.xml',
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/Info.plist',
   'ios/App/App/Base.lproj/LaunchScreen.storyboard',
@@ -86,6 +89,14 @@ function channels(hex: string): [string, string, string] {
   return [text(r), text(g), text(b)];
 }
 
+/**
+ * The one file a backup or a move to a new phone carries: the preferences plugin's store, which holds the
+ * record and the player's settings. The web view's own data (its cache, its localStorage) stays behind.
+ */
+export const BACKED_UP_PREFERENCES = 'CapacitorStorage.xml';
+
+const BACKUP_INCLUDE = `<include domain="sharedpref" path="${BACKED_UP_PREFERENCES}" />`;
+
 const PORTRAIT_ONLY = '<array>\n\t\t<string>UIInterfaceOrientationPortrait</string>\n\t</array>';
 
 /** Each file's text as the sources want it; a file the sources do not reach comes back unchanged. */
@@ -101,15 +112,51 @@ export function applySettings(file: SettingsFile, text: string | null, sources: 
         file,
       );
     case 'android/app/src/main/AndroidManifest.xml': {
+      const manifest = need(text, file).replace(
+        /\s*android:(screenOrientation|dataExtractionRules|fullBackupContent)="[^"]*"/g,
+        '',
+      );
       // Phones stay upright: the board is nine columns in one tall column. Large screens may override it.
-      const manifest = need(text, file).replace(/\s*android:screenOrientation="[^"]*"/g, '');
-      return replaceAll(
+      const upright = replaceAll(
         manifest,
         /android:name="\.MainActivity"/g,
         'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
         file,
       );
+      // Android 12 and later read the extraction rules, older ones the full-backup rules.
+      return replaceAll(
+        upright,
+        /android:allowBackup="true"/g,
+        'android:allowBackup="true"\n        android:dataExtractionRules="@xml/data_extraction_rules"' +
+          '\n        android:fullBackupContent="@xml/backup_rules"',
+        file,
+      );
     }
+    case 'android/app/src/main/res/xml/data_extraction_rules.xml':
+      return [
+        '<?xml version="1.0" encoding="utf-8"?>',
+        '<!-- Written by scripts/native-settings.ts. Android 12 and later: the cloud backup and the move to a new',
+        '     phone carry the record and the preferences, nothing else (an include leaves out every other file). -->',
+        '<data-extraction-rules>',
+        '    <cloud-backup>',
+        `        ${BACKUP_INCLUDE}`,
+        '    </cloud-backup>',
+        '    <device-transfer>',
+        `        ${BACKUP_INCLUDE}`,
+        '    </device-transfer>',
+        '</data-extraction-rules>',
+        '',
+      ].join('\n');
+    case 'android/app/src/main/res/xml/backup_rules.xml':
+      return [
+        '<?xml version="1.0" encoding="utf-8"?>',
+        '<!-- Written by scripts/native-settings.ts. Android 11 and older: the backup carries the record and the',
+        '     preferences, nothing else (an include leaves out every other file). -->',
+        '<full-backup-content>',
+        `    ${BACKUP_INCLUDE}`,
+        '</full-backup-content>',
+        '',
+      ].join('\n');
     case 'android/app/src/main/res/values/strings.xml':
       return replaceAll(
         need(text, file),
