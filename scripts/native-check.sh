@@ -23,3 +23,13 @@ if [ -n "$changes" ]; then
   exit 1
 fi
 echo "native:sync on a fresh clone leaves every tracked file as committed."
+# No SDK reads the projects here: at least every XML resource must parse and every property list load.
+git ls-files -z -- 'android/*.xml' 'ios/*.storyboard' 'ios/*.plist' 'ios/*.xcprivacy' | python3 -c '
+import plistlib, sys, xml.etree.ElementTree as tree
+for path in sys.stdin.read().split("\0")[:-1]:
+    try:
+        plistlib.load(open(path, "rb")) if path.endswith((".plist", ".xcprivacy")) else tree.parse(path)
+    except Exception as error:
+        sys.exit(f"{path}: {error}")
+'
+echo "Every XML file of the native projects parses, and every property list loads."
