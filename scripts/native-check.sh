@@ -15,6 +15,8 @@ if ! (cd "$clone" && npm run --silent native:sync >sync.log 2>&1); then
   exit 1
 fi
 rm "$clone/sync.log"
+# The copies of the build inside the apps carry nothing web-only, and their page names only what they carry.
+(cd "$clone" && npx tsx scripts/native-web.ts --check)
 changes=$(git -C "$clone" status --porcelain)
 if [ -n "$changes" ]; then
   echo "$changes"
