@@ -76,7 +76,6 @@ interface Shot {
   readonly prepare?: (page: Page, twin?: Twin) => Promise<void>;
   /** A twin plan tapped out before `prepare`, on a page opened at the plan's clock. */
   readonly plan?: () => Twin;
-  readonly keepConfetti?: boolean;
 }
 
 async function tapOut(page: Page, twin: Twin): Promise<void> {
@@ -113,7 +112,6 @@ const SHOTS: Shot[] = [
   },
   {
     file: 'victory.png',
-    keepConfetti: true,
     plan: () => planLevelCleared(GAME_TIME),
     prepare: page => dialog(page, '¡TABLERO LIMPIO!').waitFor(),
   },
@@ -208,13 +206,12 @@ async function take(browser: Browser, baseURL: string, shot: Shot, options: Shot
     if (twin) await tapOut(page, twin);
     await shot.prepare?.(page, twin);
     await settleAnimations(page);
-    // Confetti is drawn on canvases of its own, frame by frame: left out but for the victory.
-    if (!shot.keepConfetti) {
-      await page.evaluate(() => {
-        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('body > canvas'))
-          canvas.style.display = 'none';
-      });
-    }
+    // Confetti is drawn on a canvas of its own by a worker, frame by frame as the worker's own clock runs: no
+    // two pictures would catch it at the same frame, so it is left out, the victory's too.
+    await page.evaluate(() => {
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('body > canvas'))
+        canvas.style.display = 'none';
+    });
     await page.screenshot({ path: `${options.out}/${shot.file}`, animations: 'disabled', caret: 'hide' });
     console.log(`${options.out}/${shot.file}`);
   } finally {
@@ -232,6 +229,10 @@ async function main(options: ShotOptions): Promise<void> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      // The same page then gives the same pixels in every run: every tile rastered whole, and images
+      // decoded before the frame that shows them rather than beside it.
+      '--disable-partial-raster',
+      '--disable-checker-imaging',
     ],
   });
   try {
