@@ -18,6 +18,7 @@ import { generateHtmlMarkup } from '@vite-pwa/assets-generator/api/generate-html
 import { instructions } from '@vite-pwa/assets-generator/api/instructions';
 import { type AppleDeviceName, createAppleSplashScreens } from '@vite-pwa/assets-generator/config';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../tooling/chromium';
 import { INSTALL_SCREENSHOTS } from './install-screenshots';
 import { encodePng, type LogoOptions, logoSvg, monochromeSvg } from './make-icons';
 import { readSources } from './native-settings';
@@ -123,7 +124,7 @@ async function renderPngs(targets: readonly RenderTarget[]): Promise<void> {
   const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: findChromium(),
     args,
   });
   try {
