@@ -185,10 +185,10 @@ async function webStartupImages(logo: Buffer, background: string): Promise<strin
         {
           padding: 0.3,
           resizeOptions,
-          linkMediaOptions: { basePath: '/splash/', addMediaScreen: true, log: false },
+          // The links are part of the page, which the offline cache keeps: no media type, short names.
+          linkMediaOptions: { basePath: '/splash/', addMediaScreen: false, log: false },
           // One picture per size, whatever the device's own light or dark mode: the game opens dark.
-          name: (landscape, size) =>
-            `apple-splash-${landscape ? 'landscape' : 'portrait'}-${size.width}x${size.height}.png`,
+          name: (landscape, size) => `${landscape ? 'landscape-' : ''}${size.width}x${size.height}.png`,
         },
         DEVICES,
       ),

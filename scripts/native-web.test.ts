@@ -20,7 +20,7 @@ const PAGE = `<!doctype html>
     <link rel="icon" href="/favicon.svg" type="image/svg+xml" />
     <link rel="apple-touch-icon" href="/apple-touch-icon.png" />
     <!-- iPhone and iPad startup images (scripts/native-assets.ts) -->
-    <link rel="apple-touch-startup-image" media="screen and (device-width: 390px)" href="/splash/apple-splash-portrait-1170x2532.png">
+    <link rel="apple-touch-startup-image" media="(device-width: 390px)" href="/splash/1170x2532.png">
     <!-- end of startup images -->
     <title>Parvela</title>
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
@@ -44,7 +44,7 @@ const FILES = [
   'manifest.webmanifest',
   'robots.txt',
   'icons/icon-192.png',
-  'splash/apple-splash-portrait-1170x2532.png',
+  'splash/1170x2532.png',
   'screenshots/victory.png',
   '.vite/manifest.json',
 ];
