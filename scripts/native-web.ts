@@ -163,6 +163,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
         ...(await unansweredRequests(dir)).map(path => `the page asked for ${path}, which the copy lacks`),
       ];
       for (const fault of faults) console.error(`${copy}: ${fault}`);
+      if (faults.length === 0)
+        console.log(`${copy}: nothing web-only, and the page asks only for what it carries`);
       failed ||= faults.length > 0;
     } else {
       const { removed, before, after } = trimCopy(dir);
