@@ -2,8 +2,8 @@
  * Draws Parvela's logo and renders it to the app icons in public/ (`npm run icons`).
  *
  * The artwork is plain SVG written here, with the digits drawn as strokes so no font is needed, and the
- * system Chromium turns it into PNGs, encoded so that a run on an unchanged checkout rewrites no byte. The PNGs
- * are committed; run this again only when the artwork changes. `make-icons.ts DIR` writes them into DIR instead.
+ * system Chromium turns it into PNGs, encoded so that a run on an unchanged checkout rewrites no byte. The
+ * PNGs are committed; run this again only when the artwork changes. `make-icons.ts DIR` writes them into DIR.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';

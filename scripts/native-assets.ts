@@ -234,7 +234,7 @@ async function main(): Promise<void> {
     await renderPngs([
       // Opaque and square: the App Store icon and the older Android launchers.
       { file: join(tool, 'icon-only.png'), size: 1024, svg: logoSvg({ isFullBleed: true, scale: 0.9 }) },
-      // The launch screen is the dark theme's colour whatever the phone's mode: night and day are one picture.
+      // The launch screen is the dark theme's colour in either mode of the phone: night and day are one.
       { file: join(tool, 'splash.png'), size: 2732, svg: splash },
       { file: join(tool, 'splash-dark.png'), size: 2732, svg: splash },
       { file: join(work, 'logo.png'), size: 1024, svg: logoSvg({ isFullBleed: false, scale: 1 }) },
@@ -260,7 +260,7 @@ async function main(): Promise<void> {
       { cwd: ROOT, stdio: 'inherit' },
     );
     await writeAdaptiveIcon();
-    // The tool's fallback night picture is landscape where the day one is portrait; the night is the day here.
+    // The tool's fallback night picture is landscape where the day's is portrait: the night is the day here.
     const drawable = join(ROOT, 'android', 'app', 'src', 'main', 'res', 'drawable');
     copyFileSync(join(drawable, 'splash.png'), join(`${drawable}-night`, 'splash.png'));
     const links = await webStartupImages(readFileSync(join(work, 'logo.png')), background);

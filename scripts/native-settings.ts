@@ -2,8 +2,8 @@
  * Writes the native projects' settings from their one source each (run by `npm run native:sync`):
  * the app's name from capacitor.config.ts, the version from package.json, the build number from
  * PARVELA_BUILD_NUMBER (as the web build reads it), the launch colour from the dark theme, portrait only
- * on phones, what a backup keeps, the declarations the stores ask for, and none of the template's samples. `native-settings.test.ts` fails when the committed projects disagree
- * with the sources.
+ * on phones, what a backup keeps, the declarations the stores ask for, and none of the template's samples.
+ * `native-settings.test.ts` fails when the committed projects disagree with the sources.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -166,7 +166,7 @@ function declaredInfo(plist: string, file: string): string {
     '$1<string>es</string>',
     file,
   );
-  // A template leftover: armv7 devices cannot run the iOS version the app needs, and no capability is required.
+  // A template leftover: armv7 devices cannot run the iOS version the app needs, and it needs no capability.
   const anyDevice = spanish.replace(
     /\n\s*<key>UIRequiredDeviceCapabilities<\/key>\s*<array>[\s\S]*?<\/array>/g,
     '',
