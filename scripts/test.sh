@@ -11,6 +11,7 @@ echo "== unit";       npx vitest run
 echo "== soak";       npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$(nproc)"
 echo "== build";      npm run --silent build
 echo "== native";     bash scripts/native-check.sh
+echo "== generated";  bash scripts/generated-check.sh
 echo "== browser";    npx playwright test
 echo "== audit";      npx tsx scripts/audit.ts
 echo "All checks passed."
