@@ -131,7 +131,10 @@ describe('HapticsPlayer with the platform haptics', () => {
   } as unknown as Module;
   const PLATFORMS: { name: string; platform: HapticsPlatform }[] = [
     { name: 'the web', platform: { isNative: () => false, load: () => Promise.reject(new Error('unused')) } },
-    { name: 'an app whose engine refuses', platform: { isNative: () => true, load: async () => refusingPlugin } },
+    {
+      name: 'an app whose engine refuses',
+      platform: { isNative: () => true, load: async () => refusingPlugin },
+    },
     {
       name: 'an app whose plugin comes late',
       platform: {
