@@ -83,6 +83,7 @@ export class GameController {
     this.#started = true;
     this.#loadPreferences();
     this.#followStoredRecord();
+    this.#platform.onLeave(this.#keepRecordOnLeave);
     this.#startUpdateCheck();
     this.#startNewGame(0, 1);
     this.#publish();
@@ -459,6 +460,17 @@ export class GameController {
       this.#publish();
     });
   }
+
+  // Another copy may have written a lower record over ours, from a read made just before our write: the
+  // write-back of #followStoredRecord mends it only if this copy lives to hear of it. A copy about to go
+  // (hidden, closed) reads the store again and, holding the higher record, writes it back.
+  #keepRecordOnLeave = (): void => {
+    const { record, isWriteBack } = recordAfterChange(
+      this.#state.highScore,
+      this.#platform.read(STORAGE_KEYS.highScore),
+    );
+    if (isWriteBack) this.#platform.write(STORAGE_KEYS.highScore, String(record));
+  };
 
   #showToast(text: string, type: ToastType = 'info'): void {
     this.#state.toastMessage = Object.freeze({ text, type, id: this.#platform.now() });
