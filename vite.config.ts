@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumberText } from './scripts/build-number.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
+import { STORED_THEME_FILE, storedThemeScript } from './scripts/stored-theme.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -46,9 +47,9 @@ function contentSecurityPolicy(host: string): string {
 }
 
 /**
- * What the page's head gets from here: the description and the bar colour always; the policy and the
- * worker's registration only in the built app, since the dev server injects inline scripts and styles and
- * has no worker to register.
+ * What the page's head gets from here: the description, the bar colour and the script that takes the stored
+ * theme before the first frame always; the policy and the worker's registration only in the built app, since
+ * the dev server injects inline scripts and styles and has no worker to register.
  */
 function pageHead(host: string): Plugin {
   let isBuild = false;
@@ -59,13 +60,26 @@ function pageHead(host: string): Plugin {
       isBuild = config.command === 'build';
       base = config.base;
     },
+    configureServer: server => {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `${base}${STORED_THEME_FILE}`) return next();
+        response.setHeader('content-type', 'text/javascript; charset=utf-8');
+        response.end(storedThemeScript());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: STORED_THEME_FILE, source: storedThemeScript() });
+    },
     transformIndexHtml: {
       order: 'post',
       handler: html => {
         let head = html.replace(
           '</head>',
           `  <meta name="description" content="${DESCRIPTION}" />\n` +
-            `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n  </head>`,
+            `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n` +
+            // A classic script, neither deferred nor async: it runs before the body is parsed, so before
+            // anything is painted (a light board must not come after a dark frame).
+            `    <script src="${base}${STORED_THEME_FILE}"></script>\n  </head>`,
         );
         if (!isBuild) return head;
         // public/register-sw.js is a file of its own, so no inline script is needed.
