@@ -1,11 +1,13 @@
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { posix } from 'node:path';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumberText } from './scripts/build-number.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
-import { STORED_THEME_FILE, storedThemeScript } from './scripts/stored-theme.js';
+import { storedThemeScript } from './scripts/stored-theme.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -26,14 +28,19 @@ const NIGHT_BACKGROUND = '#0b1121';
 const DESCRIPTION =
   'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
 
+/** The page's one inline script: it takes the stored theme before the first frame is painted. */
+const STORED_THEME_SCRIPT = storedThemeScript();
+
 /**
  * The app may load and run only its own files, and talk to no server but the update host. Workers may also
- * start from a blob: the confetti library builds its drawing worker so, from its own code.
+ * start from a blob: the confetti library builds its drawing worker so, from its own code. The one inline
+ * script runs by its hash: no other inline script can.
  */
 function contentSecurityPolicy(host: string): string {
+  const themeHash = createHash('sha256').update(STORED_THEME_SCRIPT).digest('base64');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${themeHash}'`,
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -48,7 +55,7 @@ function contentSecurityPolicy(host: string): string {
 
 /**
  * What the page's head gets from here: the description, the bar colour and the script that takes the stored
- * theme before the first frame always; the policy and the worker's registration only in the built app, since
+ * theme before the first frame, always; the policy and the worker's registration only in the built app, since
  * the dev server injects inline scripts and styles and has no worker to register.
  */
 function pageHead(host: string): Plugin {
@@ -60,16 +67,6 @@ function pageHead(host: string): Plugin {
       isBuild = config.command === 'build';
       base = config.base;
     },
-    configureServer: server => {
-      server.middlewares.use((request, response, next) => {
-        if (request.url?.split('?')[0] !== `${base}${STORED_THEME_FILE}`) return next();
-        response.setHeader('content-type', 'text/javascript; charset=utf-8');
-        response.end(storedThemeScript());
-      });
-    },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName: STORED_THEME_FILE, source: storedThemeScript() });
-    },
     transformIndexHtml: {
       order: 'post',
       handler: html => {
@@ -77,9 +74,9 @@ function pageHead(host: string): Plugin {
           '</head>',
           `  <meta name="description" content="${DESCRIPTION}" />\n` +
             `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n` +
-            // A classic script, neither deferred nor async: it runs before the body is parsed, so before
+            // Inline, so that no request holds the page: it runs before the body is parsed, so before
             // anything is painted (a light board must not come after a dark frame).
-            `    <script src="${base}${STORED_THEME_FILE}"></script>\n  </head>`,
+            `    <script>${STORED_THEME_SCRIPT}</script>\n  </head>`,
         );
         if (!isBuild) return head;
         // public/register-sw.js is a file of its own, so no inline script is needed.
@@ -96,10 +93,48 @@ function pageHead(host: string): Plugin {
   };
 }
 
+/** Stands in the entry for the address of the dialogs' chunk until the bundle names it (dialogsChunkAddress). */
+const DIALOGS_CHUNK_MARK = '__parvela_dialogs_chunk__';
+
+/**
+ * Tells the app where its dialogs' chunk lies, relative to the chunk that asks (`__DIALOGS_CHUNK__`), so that
+ * a retry can ask for it at an address of its own. The dev server serves the module itself.
+ */
+function dialogsChunkAddress(): Plugin {
+  let isBuild = false;
+  return {
+    name: 'parvela-dialogs-chunk',
+    config: (_config, { command }) => {
+      isBuild = command === 'build';
+      return {
+        define: {
+          __DIALOGS_CHUNK__: JSON.stringify(isBuild ? DIALOGS_CHUNK_MARK : '/src/ui/DialogLayer.tsx'),
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      if (!isBuild) return;
+      const chunks = Object.values(bundle).filter(file => file.type === 'chunk');
+      const dialogs = chunks.find(chunk => chunk.facadeModuleId?.endsWith('/src/ui/DialogLayer.tsx'));
+      for (const chunk of chunks) {
+        if (!chunk.code.includes(DIALOGS_CHUNK_MARK)) continue;
+        if (!dialogs) throw new Error('the dialogs chunk is asked for, but the bundle has none');
+        const from = posix.dirname(chunk.fileName);
+        const address = posix.relative(from, dialogs.fileName);
+        chunk.code = chunk.code.replaceAll(
+          DIALOGS_CHUNK_MARK,
+          address.startsWith('.') ? address : `./${address}`,
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     pageHead(updateHost),
+    dialogsChunkAddress(),
     VitePWA({
       registerType: 'autoUpdate',
       // pageHead adds the registration, so that it can stay out of the dev server.
@@ -151,6 +186,8 @@ export default defineConfig({
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A retry of a lazily loaded chunk asks for it at an address of its own (?retry=n), still this file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // A new version installs beside the running one and waits until every page of the old one is closed:
         // a page that is still open keeps loading its own lazily loaded files from its own worker. The next
         // start is then all new. Claiming only ever adopts pages that had no worker yet (the first visit).

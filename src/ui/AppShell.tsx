@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
 import type { AppInfoService, BackButton } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { BoardGrid } from './BoardGrid';
 import { useBackButton } from './back-button';
-import type { DialogLayer } from './DialogLayer';
 import { GameDialogs } from './GameDialogs';
 import { GameHeader } from './GameHeader';
-import { keepTrying, loadOnce } from './lazy';
+import { type LoadDialogs, useLazyDialogs } from './lazy-dialogs';
 import { Toast } from './Toast';
 import { useSnapshot } from './useSnapshot';
 import './styles/theme.css';
@@ -29,7 +28,7 @@ export interface AppShellProps {
   /** The platform's modal yes/no prompt. */
   confirm?: (question: string) => boolean;
   /** Loads the settings, rules and update dialogs, which the first board does not need. */
-  loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
+  loadDialogs?: LoadDialogs;
   /** The device's Back button, in the native app only. */
   backButton?: BackButton;
 }
@@ -47,13 +46,6 @@ export function AppShell({
   backButton,
 }: AppShellProps) {
   const [game] = useState(createGame);
-  const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
-  const [loadLayer] = useState(() => loadOnce(loadDialogs));
-  const hasDialogs = useRef(false);
-  const showDialogs = useCallback((module: { DialogLayer: typeof DialogLayer }) => {
-    hasDialogs.current = true;
-    setDialogs(() => module.DialogLayer);
-  }, []);
   const snapshot = useSnapshot(game);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
@@ -64,38 +56,8 @@ export function AppShell({
     game.start();
   }, [game]);
 
-  // The other dialogs come in a chunk of their own, fetched once the first board is up. A failed fetch is
-  // tried again when one of them is wanted: settings and rules at their next tap, an update offer at once
-  // and again with growing waits until its dialog can show.
-  useEffect(() => {
-    let isLive = true;
-    loadLayer().then(
-      module => isLive && showDialogs(module),
-      () => undefined,
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [loadLayer, showDialogs]);
-  const isOfferWaiting = snapshot.updateInfo !== null && Dialogs === null;
-  useEffect(
-    () => (isOfferWaiting ? keepTrying(loadLayer, showDialogs) : undefined),
-    [isOfferWaiting, loadLayer, showDialogs],
-  );
-  const whenLoaded = useCallback(
-    (open: () => void) => {
-      if (hasDialogs.current) open();
-      else
-        loadLayer().then(
-          module => {
-            showDialogs(module);
-            open();
-          },
-          () => undefined,
-        );
-    },
-    [loadLayer, showDialogs],
-  );
+  // The other dialogs come in a chunk of their own, fetched once the first board is up.
+  const { Dialogs, waitingFor, ask } = useLazyDialogs(loadDialogs, snapshot.updateInfo !== null);
 
   const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
   // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
@@ -104,8 +66,8 @@ export function AppShell({
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
   }, [confirm, restartFromLevelOne]);
-  const openRules = useCallback(() => whenLoaded(() => setIsRulesOpen(true)), [whenLoaded]);
-  const openSettings = useCallback(() => whenLoaded(() => setIsSettingsOpen(true)), [whenLoaded]);
+  const openRules = useCallback(() => ask('rules', () => setIsRulesOpen(true)), [ask]);
+  const openSettings = useCallback(() => ask('settings', () => setIsSettingsOpen(true)), [ask]);
   const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
   const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
   const closeRules = useCallback(() => setIsRulesOpen(false), []);
@@ -126,6 +88,7 @@ export function AppShell({
         onOpenRules={openRules}
         onOpenSettings={openSettings}
         onReset={handleReset}
+        waitingFor={waitingFor}
       />
       <main class="board-area">
         <BoardGrid
