@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { posix } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import preact from '@preact/preset-vite';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumberText } from './scripts/build-number.js';
@@ -79,6 +79,9 @@ function pageHead(host: string): Plugin {
             `    <script>${STORED_THEME_SCRIPT}</script>\n  </head>`,
         );
         if (!isBuild) return head;
+        // The page's comments are for whoever edits index.html (and the markers of scripts/native-assets.ts):
+        // the built page, kept by the worker and sent at every first visit, goes without them.
+        head = head.replace(/\s*<!--[\s\S]*?-->/g, '');
         // public/register-sw.js is a file of its own, so no inline script is needed.
         head = head.replace('</head>', `  <script src="${base}register-sw.js" defer></script>\n  </head>`);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(host)}" />`;
@@ -89,6 +92,21 @@ function pageHead(host: string): Plugin {
           ? head.replace(charset, found => `${found}\n    ${meta}`)
           : head.replace(/<head>/i, `<head>\n    ${meta}`);
       },
+    },
+  };
+}
+
+/**
+ * The worker's registration (public/register-sw.js) is copied as it is written, comments and all: the built
+ * copy is minified in place, before the worker's precache list weighs it.
+ */
+function minifiedRegistration(): Plugin {
+  return {
+    name: 'parvela-minified-registration',
+    apply: 'build',
+    writeBundle(options) {
+      const file = join(options.dir ?? 'dist', 'register-sw.js');
+      writeFileSync(file, minifySync('register-sw.js', readFileSync(file, 'utf8')).code);
     },
   };
 }
@@ -135,6 +153,7 @@ export default defineConfig({
     preact(),
     pageHead(updateHost),
     dialogsChunkAddress(),
+    minifiedRegistration(),
     VitePWA({
       registerType: 'autoUpdate',
       // pageHead adds the registration, so that it can stay out of the dev server.
@@ -190,7 +209,8 @@ export default defineConfig({
         ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // A new version installs beside the running one and waits until every page of the old one is closed:
         // a page that is still open keeps loading its own lazily loaded files from its own worker. The next
-        // start is then all new. Claiming only ever adopts pages that had no worker yet (the first visit).
+        // start is then all new. Only the player's "Descargar" tells it to take over sooner (the generated
+        // worker's SKIP_WAITING message); claiming then moves every open page, and each reloads into it.
         skipWaiting: false,
         clientsClaim: true,
         // Precache only: nothing is cached at run time, so the update manifest always comes from its server.

@@ -55,7 +55,14 @@ const start = (native: typeof import('./native').nativeShell | null) => {
       haptics,
       checkForUpdate: () =>
         afterFirstPaint().then(() => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers })),
-      openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
+      openDownload: info =>
+        openDownload(info, {
+          isNativePlatform,
+          navigate: navigateTo,
+          openWindow,
+          // Only when the player takes an offer, on the web, in a chunk of its own.
+          takeWebUpdate: () => import('../platform/web-update').then(update => update.takeWebUpdate()),
+        }),
     });
 
   const root = document.getElementById('app');
