@@ -21,6 +21,7 @@ function worker(state: string) {
 
 function registration(found: { waiting?: NextWorker; installing?: NextWorker; afterUpdate?: NextWorker }) {
   const reg = {
+    active: {},
     waiting: found.waiting ?? null,
     installing: found.installing ?? null,
     update: vi.fn(async () => {
@@ -30,7 +31,10 @@ function registration(found: { waiting?: NextWorker; installing?: NextWorker; af
   return reg;
 }
 
-const container = (reg: WorkerRegistration | undefined) => ({ getRegistration: async () => reg });
+const container = (reg: WorkerRegistration | undefined, controller: unknown = {}) => ({
+  controller,
+  getRegistration: async () => reg,
+});
 
 describe('takeWebUpdate', () => {
   it('tells a waiting worker to take over, without looking again', async () => {
@@ -56,10 +60,18 @@ describe('takeWebUpdate', () => {
   it.each([
     { name: 'no worker container', given: undefined },
     { name: 'no registration', given: container(undefined) },
+    {
+      name: 'the first worker still installing, on a page no worker has taken yet',
+      given: container({ ...registration({ installing: worker('installed') }), active: null }, null),
+    },
+    {
+      name: 'a page no worker has taken',
+      given: container(registration({ waiting: worker('installed') }), null),
+    },
     { name: 'no new version on the server', given: container(registration({})) },
     {
       name: 'a failed look',
-      given: { getRegistration: () => Promise.reject(new Error('refused')) },
+      given: { controller: {}, getRegistration: () => Promise.reject(new Error('refused')) },
     },
   ])('answers false, telling nothing, with $name', async ({ given }) => {
     expect(await takeWebUpdate(given)).toBe(false);

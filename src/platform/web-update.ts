@@ -1,10 +1,13 @@
 /** The parts of the page's service worker container that taking an update uses. */
 export interface WorkerContainer {
+  /** The worker this page runs under; null on a first visit, before its worker has taken the page. */
+  readonly controller: unknown;
   getRegistration(): Promise<WorkerRegistration | undefined>;
 }
 
 /** The parts of a registration that taking an update uses. */
 export interface WorkerRegistration {
+  readonly active: unknown;
   readonly installing: NextWorker | null;
   readonly waiting: NextWorker | null;
   update(): Promise<unknown>;
@@ -38,14 +41,16 @@ function whenInstalled(worker: NextWorker): Promise<boolean> {
  * Has the next version of the game take over, on the player's word: its worker, found waiting or looked for
  * now and installed, is told to take over, and every page of the game then reloads into it (register-sw.js
  * hears the worker change). Resolves true once the word is given, false when there is no new version to
- * take over or no worker at all; never rejects.
+ * take over, no worker at all, or no worker yet in charge of the page (the first one installing is no new
+ * version); never rejects.
  */
 export async function takeWebUpdate(
   container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
 ): Promise<boolean> {
   try {
-    const registration = await container?.getRegistration();
-    if (!registration) return false;
+    if (!container?.controller) return false;
+    const registration = await container.getRegistration();
+    if (!registration?.active) return false;
     const found = () => registration.waiting ?? registration.installing;
     if (!found()) await registration.update();
     const next = found();
