@@ -1,4 +1,4 @@
-import { STORAGE_KEYS, THEMES } from '../src/game/preferences';
+import { STORAGE_KEYS, THEMES } from '../src/game/preferences.js';
 
 /**
  * The page's first script, run before anything is painted: it puts the stored theme on the root, as the
