@@ -293,23 +293,26 @@ test.describe('the Back button', () => {
     await expectOnlyLastBackMinimizes(page);
   });
 
-  test('leaves the victory dialog up: only its buttons lead on', async ({ page }) => {
+  test('on the victory dialog sends the app to the background and leaves the dialog up: only its buttons lead on', async ({
+    page,
+  }) => {
     const twin = planLevelCleared(GAME_TIME);
     await openGame(page, twin.time);
     await replay(page, twin);
     const victory = dialog(page, '¡TABLERO LIMPIO!');
     await expect(victory).toBeVisible();
     const before = await run(page);
-    expect(await pressBack(page)).toBe(true);
+    await expectOnlyLastBackMinimizes(page);
     await expect(victory).toBeVisible();
     expect(await run(page)).toEqual(before);
     await victory.getByRole('button', { name: /^Siguiente Nivel/ }).tap();
     await expect(victory).toBeHidden();
     await expect(stat(page, 'level')).toHaveText('Nv.2');
-    await expectOnlyLastBackMinimizes(page);
   });
 
-  test('leaves the game-over dialog up: only "Jugar de nuevo" leads on', async ({ page }) => {
+  test('on the game-over dialog sends the app to the background and leaves the dialog up: only "Jugar de nuevo" leads on', async ({
+    page,
+  }) => {
     const twin = planAddsUsedUp(GAME_TIME);
     drainScoreWithHints(twin);
     await openGame(page, twin.time);
@@ -320,12 +323,11 @@ test.describe('the Back button', () => {
     const over = dialog(page, '¡FIN DE LA PARTIDA!');
     await expect(over).toBeVisible();
     const before = await run(page);
-    expect(await pressBack(page)).toBe(true);
+    await expectOnlyLastBackMinimizes(page);
     await expect(over).toBeVisible();
     expect(await run(page)).toEqual(before);
     await over.getByRole('button', { name: 'Jugar de nuevo' }).tap();
     await expect(over).toBeHidden();
-    await expectOnlyLastBackMinimizes(page);
   });
 
   test('answers an offer that came while the settings were open "Ahora no" first, then closes the settings', async ({

@@ -9,6 +9,7 @@ import {
   browserFetch,
   browserIdle,
   browserNumberFormatter,
+  browserPageLife,
   browserStore,
   browserThemeRoot,
   browserTimers,
@@ -30,9 +31,16 @@ const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
 
+// A second import() of an address answers with the first one's promise, even a pending one: a retry asks
+// for the dialogs' chunk at an address of its own, which the worker still answers from its precache.
+const importDialogs = (attempt: number): Promise<typeof import('../ui/DialogLayer')> =>
+  attempt === 0
+    ? import('../ui/DialogLayer')
+    : import(/* @vite-ignore */ new URL(`${__DIALOGS_CHUNK__}?retry=${attempt}`, import.meta.url).href);
+
 // The largest paint is the header's title. The dialogs and the update check (a connection of its own, to
 // another host) wait until it is on screen rather than share the link and the main thread with it.
-const loadDialogsAfterFirstPaint = () => afterFirstPaint().then(() => import('../ui/DialogLayer'));
+const loadDialogsAfterFirstPaint = (attempt: number) => afterFirstPaint().then(() => importDialogs(attempt));
 
 const start = (native: typeof import('./native').nativeShell | null, store: KeyValueStore = browserStore) => {
   const createGame = () =>
@@ -41,6 +49,7 @@ const start = (native: typeof import('./native').nativeShell | null, store: KeyV
       timers: browserTimers,
       idle: browserIdle,
       store,
+      pageLife: browserPageLife,
       confetti: browserConfetti,
       themeRoot: native?.themeRoot ?? browserThemeRoot,
       numbers: browserNumberFormatter,
@@ -50,7 +59,14 @@ const start = (native: typeof import('./native').nativeShell | null, store: KeyV
         afterFirstPaint().then(() =>
           checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
         ),
-      openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
+      openDownload: info =>
+        openDownload(info, {
+          isNativePlatform,
+          navigate: navigateTo,
+          openWindow,
+          // Only when the player takes an offer, on the web, in a chunk of its own.
+          takeWebUpdate: () => import('../platform/web-update').then(update => update.takeWebUpdate()),
+        }),
     });
 
   const root = document.getElementById('app');
