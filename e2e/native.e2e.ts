@@ -13,6 +13,7 @@ import {
   readSlots,
   settleAnimations,
   stat,
+  withClockHeld,
 } from './support/app';
 import { type AppOrigin, type ManifestAnswer, startAppOrigin } from './support/app-origin';
 import { installNativeShell, nativeCalls, pressBack } from './support/native-bridge';
@@ -349,9 +350,13 @@ test.describe('the safe areas', () => {
     };
 
     const found = [...(await outside('.header-top')), ...(await outside('.action-buttons'))];
-    await hintButton(page).tap(); // no points yet: a toast says so
-    await expect(page.locator('.toast')).toBeVisible();
-    found.push(...(await outside('.toast')));
+    // No points yet: a toast says so, measured with the clock held so that its timer cannot take it first.
+    await withClockHeld(page, async () => {
+      await hintButton(page).tap();
+      await expect(page.locator('.toast')).toBeVisible();
+      await settleAnimations(page); // the toast slides in
+      found.push(...(await outside('.toast')));
+    });
     for (const [button, title] of [
       ['Reglas del juego', '¿Cómo Jugar a PARVELA?'],
       ['Ajustes de juego', '⚙️ Ajustes de Parvela'],
