@@ -209,6 +209,8 @@ test.describe('the Back button', () => {
   });
 
   test('leaves the game-over dialog up: only "Jugar de nuevo" leads on', async ({ page }) => {
+    // The plan that drains the score is long: tapped out on a busy machine it takes about a minute.
+    test.slow();
     const twin = planAddsUsedUp(GAME_TIME);
     drainScoreWithHints(twin);
     await openGame(page, twin.time);

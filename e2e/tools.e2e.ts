@@ -100,6 +100,8 @@ test('with every Add used the refill dialog opens; cancelling keeps the budget, 
 });
 
 test('an add refill that takes the score to 0 or below ends the game in the red look', async ({ page }) => {
+  // The plan that drains the score is long: tapped out on a busy machine it takes about a minute.
+  test.slow();
   const twin = planAddsUsedUp(GAME_TIME);
   drainScoreWithHints(twin); // hints are refilled for free on the way
   await openGame(page, twin.time);
