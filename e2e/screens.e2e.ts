@@ -186,8 +186,9 @@ test.describe('figures and labels stay whole', () => {
 test('in forced colours the selected, hinted and wrong numbers each look their own way', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   // A clock that stands still, moved on by hand: the wrong pair's half second and the hint's four do not run
-  // out while the looks are read, and the dealt board is the one of GAME_TIME.
-  await page.clock.install({ time: GAME_TIME });
+  // out while the looks are read, and the dealt board is the one of GAME_TIME. The wall clock is fixed first:
+  // a clock that ran on could be past GAME_TIME by the time it is paused there.
+  await page.clock.setFixedTime(GAME_TIME);
   await page.clock.pauseAt(GAME_TIME);
   await page.goto('/');
   await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
@@ -254,6 +255,8 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
 });
 
 test.describe('every screen shape keeps the board in reach', () => {
+  // Each case taps every number twice and checks each tap: on a busy machine that can take over a minute.
+  test.slow();
   for (const { width, height, minCell } of [
     { width: 320, height: 568, minCell: 24 },
     { width: 844, height: 390, minCell: 24 },
