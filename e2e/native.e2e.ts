@@ -16,6 +16,7 @@ import {
   settleAnimations,
   stat,
   tapPair,
+  withClockHeld,
 } from './support/app';
 import { type AppOrigin, type ManifestAnswer, startAppOrigin } from './support/app-origin';
 import { installNativeShell, nativeCalls, pressBack } from './support/native-bridge';
@@ -313,6 +314,8 @@ test.describe('the Back button', () => {
   test('on the game-over dialog sends the app to the background and leaves the dialog up: only "Jugar de nuevo" leads on', async ({
     page,
   }) => {
+    // The plan that drains the score is long: tapped out on a busy machine it takes about a minute.
+    test.slow();
     const twin = planAddsUsedUp(GAME_TIME);
     drainScoreWithHints(twin);
     await openGame(page, twin.time);
@@ -453,9 +456,13 @@ test.describe('the safe areas', () => {
     };
 
     const found = [...(await outside('.header-top')), ...(await outside('.action-buttons'))];
-    await hintButton(page).tap(); // no points yet: a toast says so
-    await expect(page.locator('.toast')).toBeVisible();
-    found.push(...(await outside('.toast')));
+    // No points yet: a toast says so, measured with the clock held so that its timer cannot take it first.
+    await withClockHeld(page, async () => {
+      await hintButton(page).tap();
+      await expect(page.locator('.toast')).toBeVisible();
+      await settleAnimations(page); // the toast slides in
+      found.push(...(await outside('.toast')));
+    });
     for (const [button, title] of [
       ['Reglas del juego', '¿Cómo Jugar a PARVELA?'],
       ['Ajustes de juego', '⚙️ Ajustes de Parvela'],

@@ -1,4 +1,4 @@
-import type { UpdateInfo } from '../update/types';
+import type { UpdateInfo } from '../platform/ports';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useScrollFocus } from './scroll-focus';
