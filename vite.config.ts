@@ -190,12 +190,49 @@ function dialogsChunkAddress(): Plugin {
   };
 }
 
+/** The names of the size scale (src/ui/styles/sizes.css) and their values. */
+function sizeScale(): Map<string, string> {
+  const text = readFileSync(new URL('./src/ui/styles/sizes.css', import.meta.url), 'utf8');
+  return new Map(
+    [...text.matchAll(/(--(?:space|radius|font)-[\w-]+):\s*([^;]+);/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+}
+
+/**
+ * The size scale's names are for the sources: the built style sheet has each value written in place of its
+ * name and no longer defines the names, so the precached sheet carries none of them. No rule sets one.
+ */
+function inlinedSizeScale(): Plugin {
+  const scale = sizeScale();
+  return {
+    name: 'parvela-inlined-size-scale',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue;
+        const css = String(file.source)
+          .replace(/var\((--(?:space|radius|font)-[\w-]+)\)/g, (name, key: string) => scale.get(key) ?? name)
+          .replace(/(--(?:space|radius|font)-[\w-]+):[^;}]+;?/g, (definition, key: string) =>
+            scale.has(key) ? '' : definition,
+          )
+          .replace(/:root\{\}/g, '');
+        file.source = css;
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     bundledPackages(),
     preact(),
     pageHead(updateHost),
     hostingHeaders(),
+    inlinedSizeScale(),
     dialogsChunkAddress(),
     minifiedRegistration(),
     VitePWA({
