@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preac
 import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
 import type { AppInfoService, BackButton } from '../platform/ports';
 import { ActionBar } from './ActionBar';
+import { useMoveAnnouncement } from './announce';
 import { BoardGrid } from './BoardGrid';
 import { useBackButton } from './back-button';
 import type { DialogLayer } from './DialogLayer';
@@ -55,6 +56,7 @@ export function AppShell({
     setDialogs(() => module.DialogLayer);
   }, []);
   const snapshot = useSnapshot(game);
+  const announcement = useMoveAnnouncement(snapshot);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
 
@@ -147,7 +149,7 @@ export function AppShell({
         onRequestHint={snapshot.handleRequestHint}
         onUndo={snapshot.handleUndo}
       />
-      <Toast message={snapshot.toastMessage} onClose={closeToast} />
+      <Toast message={snapshot.toastMessage} onClose={closeToast} announcement={announcement} />
       <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} />
       {Dialogs && (
         <Dialogs
