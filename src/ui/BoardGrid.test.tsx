@@ -304,16 +304,16 @@ describe('BoardGrid for a screen reader', () => {
 });
 
 describe('BoardGrid press', () => {
-  it('draws the press by a class from pointer down to up or cancel, wherever the pointer is let go', () => {
+  it('draws the press by a mark from pointer down to up or cancel, wherever the pointer is let go', () => {
     const { container } = render(<BoardGrid {...gridProps(boardFrom('12'))} />);
     const [first, second] = slotsOf(container);
     fireEvent.pointerDown(first.firstElementChild as Element);
-    expect(first.classList.contains('cell--pressed')).toBe(true);
+    expect(first.hasAttribute('data-pressed')).toBe(true);
     fireEvent.pointerUp(document.body);
-    expect(first.classList.contains('cell--pressed')).toBe(false);
+    expect(first.hasAttribute('data-pressed')).toBe(false);
     fireEvent.pointerDown(second);
     fireEvent.pointerCancel(second);
-    expect(second.className).toBe('cell cell--normal');
+    expect(second.hasAttribute('data-pressed')).toBe(false);
   });
 
   it('keeps the press while the look changes under it', () => {
@@ -322,6 +322,6 @@ describe('BoardGrid press', () => {
     const [first] = slotsOf(container);
     fireEvent.pointerDown(first);
     rerender(<BoardGrid {...gridProps(board, { selectedId: 'c0' })} />);
-    expect(first.className).toBe('cell cell--selected cell--pressed');
+    expect([first.className, first.hasAttribute('data-pressed')]).toEqual(['cell cell--selected', true]);
   });
 });

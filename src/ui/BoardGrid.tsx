@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game';
-import { BoardView } from './board-view';
+import { type BoardView, createBoardView } from './board-view';
 import { memo } from './memo';
 
 export interface BoardGridProps {
@@ -19,7 +19,7 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   latestClick.current = onCellClick;
   const view = useRef<BoardView | null>(null);
   useLayoutEffect(() => {
-    const made = new BoardView(gridRef.current as HTMLDivElement, cell => latestClick.current(cell));
+    const made = createBoardView(gridRef.current as HTMLDivElement, cell => latestClick.current(cell));
     view.current = made;
     return () => {
       made.destroy();
