@@ -5,6 +5,7 @@ import { GameController } from '../game/controller';
 import {
   browserAudioContextFactory,
   browserClock,
+  browserConfirm,
   browserFetch,
   browserIdle,
   browserNumberFormatter,
@@ -20,12 +21,12 @@ import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platfor
 import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
 import { AppShell } from '../ui/AppShell';
-import { formatGrouped } from '../ui/format';
-import { checkForUpdate, openDownload } from '../update';
+import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
-const appInfo = capacitorAppInfo;
+// The installed version is asked for once, by whichever needs it first: the update check or the settings dialog.
+const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
 
 // The largest paint is the header's title. The dialogs and the update check (a connection of its own, to
@@ -45,7 +46,9 @@ const start = (native: typeof import('./native').nativeShell | null) => {
       sound,
       haptics,
       checkForUpdate: () =>
-        afterFirstPaint().then(() => checkForUpdate({ appInfo, fetch: browserFetch, timers: browserTimers })),
+        afterFirstPaint().then(() =>
+          checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
+        ),
       openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
     });
 
@@ -54,7 +57,10 @@ const start = (native: typeof import('./native').nativeShell | null) => {
     render(
       <AppShell
         createGame={createGame}
-        appInfo={appInfo}
+        installedVersion={installedVersion}
+        numbers={browserNumberFormatter}
+        confirm={browserConfirm}
+        timers={browserTimers}
         loadDialogs={loadDialogsAfterFirstPaint}
         backButton={native?.backButton}
       />,
@@ -65,11 +71,7 @@ const start = (native: typeof import('./native').nativeShell | null) => {
 // The first grouped number loads the locale's number data, a good part of the start-up's work. It is done in
 // this task, the first board is drawn in the next: the page is blank until then either way, and neither task
 // holds a phone's main thread as long as both together.
-try {
-  formatGrouped(0);
-} catch {
-  // only a head start: the header asks again when it draws the score
-}
+browserNumberFormatter.grouped(0); // only a head start: it never throws, and the header asks again
 
 // The native app also styles its status bar with each theme and takes the Back button. Its files are on the
 // device, so waiting for that chunk costs nothing there; the web starts in the next task and never loads it.

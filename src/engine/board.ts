@@ -98,7 +98,7 @@ export function validateMatch(
   return { isValid: true, matchType: 'sequential' };
 }
 
-/** The positions strictly between two cells on a line, stepping from first towards second. */
+/** True when no active cell stands strictly between two cells on a line (stepping from first to second). */
 function isLineOpen(
   first: Cell,
   second: Cell,

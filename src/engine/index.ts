@@ -7,6 +7,7 @@ export {
   BOARD_COLUMNS,
   buildPositionMap,
   collapseCompletedRows,
+  countActive,
   countNewlyCompletedRows,
   createCells,
   isBoardCleared,

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/ports';
+import { fakeGameDeps, fixedBoards } from '../testing/fakes';
 import { digits, fullBoardDigits, startGame, TWO_ROWS, TWO_ROWS_OPENING } from '../testing/play';
+import { GameController } from './controller';
 import type { GameSnapshot } from './types';
 
 const SNAPSHOT_KEYS = [
@@ -28,12 +31,12 @@ const SNAPSHOT_KEYS = [
   'handleAddNumbers',
   'handleRequestHint',
   'handleUndo',
-  'startNewGame',
+  'handleStartNewGame',
   'handleNextLevel',
-  'toggleSound',
-  'toggleVibration',
-  'setTheme',
-  'setToastMessage',
+  'handleToggleSound',
+  'handleToggleVibration',
+  'handleSetTheme',
+  'handleSetToastMessage',
   'handleConfirmRefill',
   'handleCancelRefill',
   'handleDownloadUpdate',
@@ -86,11 +89,11 @@ describe('start-up and snapshot', () => {
       s => s.handleAddNumbers(),
       s => s.handleCancelRefill(),
       s => s.handleConfirmRefill(),
-      s => s.toggleSound(),
-      s => s.setTheme('neon'),
-      s => s.setToastMessage(null),
+      s => s.handleToggleSound(),
+      s => s.handleSetTheme('neon'),
+      s => s.handleSetToastMessage(null),
       s => s.handleDismissUpdate(),
-      s => s.startNewGame(),
+      s => s.handleStartNewGame(),
     ];
     actions.forEach((act, n) => {
       const before = snap();
@@ -99,7 +102,7 @@ describe('start-up and snapshot', () => {
       expect(snap()).not.toBe(before);
       expect(snap().handleCellClick).toBe(first.handleCellClick);
     });
-    expect(game.getSnapshot().startNewGame).toBe(game.startNewGame);
+    expect(game.getSnapshot().handleStartNewGame).toBe(game.handleStartNewGame);
   });
 
   it('keeps two controllers apart', () => {
@@ -108,7 +111,7 @@ describe('start-up and snapshot', () => {
     const twoBefore = two.snap();
     one.tapPair(0, 1); // a wrong pair with its timer
     one.fx.timers.advance(1000);
-    one.game.toggleSound();
+    one.game.handleToggleSound();
     expect(two.snap()).toBe(twoBefore);
     expect(two.fx.store.writes).toEqual([]);
     expect(two.fx.feedback).toEqual([]);
@@ -338,7 +341,7 @@ describe('new games and failing platform parts', () => {
     tapPair(4, 5); // wrong pair: timer pending
     tapPair(0, 1);
     const toast = snap().toastMessage;
-    game.startNewGame(30, 2);
+    game.handleStartNewGame(30, 2);
     expect(snap()).toMatchObject({
       score: 30,
       level: 2,
@@ -357,10 +360,47 @@ describe('new games and failing platform parts', () => {
 
   it('plays on when both feedback players throw and the haptic tap rejects', async () => {
     const { game, snap, tapPair } = startGame('195', { failingPlayers: true });
-    game.toggleVibration();
-    game.toggleVibration();
+    game.handleToggleVibration();
+    game.handleToggleVibration();
     tapPair(0, 1);
     await Promise.resolve();
     expect(snap()).toMatchObject({ score: 520, isWon: true, vibrationEnabled: true });
+  });
+
+  const refused = () => {
+    throw new DOMException('The operation is insecure.', 'SecurityError');
+  };
+  const full = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  it.each<{ name: string; store: KeyValueStore; highScore: number }>([
+    {
+      name: 'refuses every call',
+      store: { read: refused, write: refused, subscribe: refused },
+      highScore: 0,
+    },
+    {
+      name: 'is full',
+      store: { read: key => (key === 'parvela_highscore' ? '120' : null), write: full },
+      highScore: 120,
+    },
+  ])('plays on from memory when the store $name', ({ store, highScore }) => {
+    const fx = fakeGameDeps({ boardSource: fixedBoards(digits('195')) });
+    const game = new GameController({ ...fx.deps, store });
+    expect(() => game.start()).not.toThrow();
+    expect(game.getSnapshot()).toMatchObject({ highScore, soundEnabled: true, theme: 'dark' });
+    game.handleToggleSound();
+    game.handleSetTheme('neon');
+    const [one, nine] = game.getSnapshot().cells;
+    game.handleCellClick(one);
+    game.handleCellClick(nine);
+    expect(game.getSnapshot()).toMatchObject({
+      score: 520,
+      highScore: Math.max(520, highScore),
+      isWon: true,
+      soundEnabled: false,
+      theme: 'neon',
+    });
+    expect(fx.themeRoot.themes.at(-1)).toBe('neon');
   });
 });

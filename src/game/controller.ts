@@ -4,6 +4,7 @@ import {
   type Board,
   type Cell,
   collapseCompletedRows,
+  countActive,
   countNewlyCompletedRows,
   createCells,
   generateAdditionValues,
@@ -13,12 +14,12 @@ import {
   validateMatch,
 } from '../engine';
 import type { ConfettiBurst, TimerHandle } from '../platform/ports';
-import { type GameDeps, guardPlatform, type Platform } from './deps';
+import { type GameDeps, type GameServices, guardServices } from './deps';
 import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
 import { TOASTS } from './messages';
-import { readRecord, readSwitch, readTheme, STORAGE_KEYS } from './preferences';
-import { recordAfterChange, recordAtWrite } from './record';
+import { loadPreferences, STORAGE_KEYS } from './preferences';
+import { followStoredRecord, keepRecord } from './record';
 import {
   ADD_REFILL_COST,
   ADD_REFILL_USES,
@@ -33,8 +34,8 @@ import {
   WRONG_PAIR_MS,
 } from './rules';
 import { canPayHint } from './selectors';
-import { CLOSED_REFILL, countActive, type GameState, initialState, newGameFields, pair, view } from './state';
-import type { FeedbackCue, GameActions, GameSnapshot, IdPair, Theme, ToastMessage, ToastType } from './types';
+import { CLOSED_REFILL, type GameState, initialState, newGameFields, pair, view } from './state';
+import type { FeedbackCue, GameActions, GameSnapshot, Theme, ToastMessage, ToastType } from './types';
 
 /** Confetti for the rows one pair completes: 50 particles a row. */
 const rowsBurst = (completedRows: number): ConfettiBurst => ({
@@ -51,7 +52,7 @@ interface PendingTimer {
 
 /** The one owner of a running game: every change goes through a named action, which publishes once. */
 export class GameController {
-  readonly #platform: Platform;
+  readonly #services: GameServices;
   #state: GameState = initialState();
   #snapshot?: GameSnapshot;
   #listeners = new Set<() => void>();
@@ -61,8 +62,8 @@ export class GameController {
   readonly #hints: HintCache;
 
   constructor(deps: GameDeps) {
-    this.#platform = guardPlatform(deps);
-    this.#hints = new HintCache(this.#platform.whenIdle);
+    this.#services = guardServices(deps);
+    this.#hints = new HintCache(this.#services.whenIdle);
   }
 
   /** The state as the screens see it: frozen, the same record until the next publish. */
@@ -81,15 +82,15 @@ export class GameController {
   start = (): void => {
     if (this.#started) return;
     this.#started = true;
-    this.#loadPreferences();
-    this.#followStoredRecord();
+    loadPreferences(this.#state, this.#services);
+    followStoredRecord(this.#state, this.#services, () => this.#publish());
     this.#startUpdateCheck();
     this.#startNewGame(0, 1);
     this.#publish();
   };
 
   /** A fresh game at a level with a given score; toast, preferences, record and offer stay. */
-  startNewGame = (score = 0, level = 1): void => {
+  handleStartNewGame = (score = 0, level = 1): void => {
     this.#startNewGame(score, level);
     this.#publish();
   };
@@ -137,40 +138,40 @@ export class GameController {
     this.#publish();
   };
 
-  toggleSound = (): void => {
+  handleToggleSound = (): void => {
     const enabled = !this.#state.soundEnabled;
     this.#state.soundEnabled = enabled;
-    this.#platform.setSoundEnabled(enabled);
-    this.#platform.write(STORAGE_KEYS.sound, String(enabled));
+    this.#services.setSoundEnabled(enabled);
+    this.#services.write(STORAGE_KEYS.sound, String(enabled));
     this.#publish();
   };
 
   /** Switching vibration on confirms it with one direct haptic tap (no sound). */
-  toggleVibration = (): void => {
+  handleToggleVibration = (): void => {
     const enabled = !this.#state.vibrationEnabled;
     this.#state.vibrationEnabled = enabled;
-    this.#platform.setVibrationEnabled(enabled);
-    this.#platform.write(STORAGE_KEYS.vibration, String(enabled));
-    if (enabled) this.#platform.hapticTap();
+    this.#services.setVibrationEnabled(enabled);
+    this.#services.write(STORAGE_KEYS.vibration, String(enabled));
+    if (enabled) this.#services.hapticTap();
     this.#publish();
   };
 
-  setTheme = (theme: Theme): void => {
+  handleSetTheme = (theme: Theme): void => {
     this.#state.theme = theme;
-    this.#platform.write(STORAGE_KEYS.theme, theme);
-    this.#platform.setTheme(theme);
+    this.#services.write(STORAGE_KEYS.theme, theme);
+    this.#services.setTheme(theme);
     this.#publish();
   };
 
   /** Replaces the toast on show, or removes it with null. */
-  setToastMessage = (message: ToastMessage | null): void => {
+  handleSetToastMessage = (message: ToastMessage | null): void => {
     this.#state.toastMessage = message;
     this.#publish();
   };
 
   handleDownloadUpdate = (): void => {
     const info = this.#state.updateInfo;
-    this.#platform.openDownload(info);
+    this.#services.openDownload(info);
     this.#state.updateInfo = null;
     this.#publish();
   };
@@ -184,45 +185,45 @@ export class GameController {
     // A screen may hand over an event in place of the numbers: never let it into the score.
     const startScore = Number.isFinite(score) ? score : 0;
     const startLevel = Number.isInteger(level) && level >= 1 ? level : 1;
-    const { values } = this.#platform.makeBoard(startLevel, this.#platform.now());
+    const { values } = this.#services.makeBoard(startLevel, this.#services.now());
     Object.assign(
       this.#state,
-      newGameFields(Object.freeze(createCells(values, 0, this.#platform.ids)), startScore, startLevel),
+      newGameFields(Object.freeze(createCells(values, 0, this.#services.ids)), startScore, startLevel),
     );
   }
 
-  #cellClick(tapped: Cell): void {
+  #cellClick(given: Cell): void {
     const s = this.#state;
     // Work from the board's own record: a stale record from an earlier board must not score.
-    const x = tapped && s.cells.find(cell => cell.id === tapped.id);
-    if (!x || x.isMatched || s.isGameOver) return;
+    const tapped = given && s.cells.find(cell => cell.id === given.id);
+    if (!tapped || tapped.isMatched || s.isGameOver) return;
     if (s.hintIds) {
       s.hintIds = null;
       this.#cancelTimer(this.#hintTimer);
       this.#hintTimer = null;
     }
     if (s.selectedId === null) {
-      s.selectedId = x.id;
+      s.selectedId = tapped.id;
       this.#cue('tap');
       return;
     }
-    if (x.id === s.selectedId) {
+    if (tapped.id === s.selectedId) {
       s.selectedId = null;
       this.#cue('tap');
       return;
     }
     const selected = s.cells.find(cell => cell.id === s.selectedId);
     if (!selected) {
-      s.selectedId = x.id;
+      s.selectedId = tapped.id;
       this.#cue('tap');
       return;
     }
-    if (validateMatch(selected, x, s.cells).isValid) {
-      this.#clearPair(selected, x);
+    if (validateMatch(selected, tapped, s.cells).isValid) {
+      this.#clearPair(selected, tapped);
       return;
     }
     this.#cue('error');
-    s.wrongPairIds = pair(selected.id, x.id);
+    s.wrongPairIds = pair(selected.id, tapped.id);
     this.#cancelTimer(this.#wrongPairTimer);
     this.#wrongPairTimer = this.#startTimer(WRONG_PAIR_MS, () => {
       this.#wrongPairTimer = null;
@@ -230,12 +231,12 @@ export class GameController {
       this.#state.wrongPairIds = null;
       this.#publish();
     });
-    s.selectedId = x.id;
+    s.selectedId = tapped.id;
   }
 
   #clearPair(first: Cell, second: Cell): void {
     const s = this.#state;
-    this.#pushHistory(pair(first.id, second.id));
+    this.#pushHistory();
     const marked = s.cells.map(cell =>
       cell.id === first.id || cell.id === second.id ? { ...cell, isMatched: true } : cell,
     );
@@ -284,7 +285,7 @@ export class GameController {
     s.selectedId = null;
     s.hintIds = null; // the hint timer is left to run out
     this.#cue('victory');
-    this.#showToast(TOASTS.fullBoard(this.#platform.grouped(FULL_BOARD_BONUS)), 'success');
+    this.#showToast(TOASTS.fullBoard(this.#services.grouped(FULL_BOARD_BONUS)), 'success');
   }
 
   #addNumbers(): void {
@@ -309,9 +310,9 @@ export class GameController {
       return;
     }
     this.#cue('addNumbers');
-    this.#pushHistory(pair('', ''));
-    const values = generateAdditionValues(s.cells, this.#platform.now(), s.level);
-    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length, this.#platform.ids)]);
+    this.#pushHistory();
+    const values = generateAdditionValues(s.cells, this.#services.now(), s.level);
+    s.cells = Object.freeze([...s.cells, ...createCells(values, s.cells.length, this.#services.ids)]);
     s.selectedId = null;
     s.hintIds = null; // the hint timer runs on and changes nothing when it fires
     const remaining = s.addRemaining - 1;
@@ -395,13 +396,12 @@ export class GameController {
     this.#cue('tap');
   }
 
-  #pushHistory(matchedPair: IdPair): void {
+  #pushHistory(): void {
     const s = this.#state;
     s.history = Object.freeze(
       pushHistory(s.history, {
         cells: s.cells,
         score: s.score,
-        matchedPair,
         hintsRemaining: s.hintsRemaining,
         addRemaining: s.addRemaining,
         removedCells: s.removedCells,
@@ -409,75 +409,31 @@ export class GameController {
     );
   }
 
-  #loadPreferences(): void {
-    const s = this.#state;
-    const platform = this.#platform;
-    const record = platform.read(STORAGE_KEYS.highScore);
-    if (record) s.highScore = readRecord(record);
-    const sound = readSwitch(platform.read(STORAGE_KEYS.sound));
-    if (sound !== null) {
-      s.soundEnabled = sound;
-      platform.setSoundEnabled(sound);
-    }
-    const vibration = readSwitch(platform.read(STORAGE_KEYS.vibration));
-    if (vibration !== null) {
-      s.vibrationEnabled = vibration;
-      platform.setVibrationEnabled(vibration);
-    }
-    const theme = readTheme(platform.read(STORAGE_KEYS.theme));
-    if (theme) s.theme = theme;
-    platform.setTheme(theme ?? 'dark');
-  }
-
   #startUpdateCheck(): void {
-    this.#platform.checkForUpdate(info => {
+    this.#services.checkForUpdate(info => {
       this.#state.updateInfo = info;
       this.#publish();
     });
   }
 
-  /** The record follows the score up and never comes down, here or in the store; a new record is stored at once. */
-  #updateRecord(): void {
-    const s = this.#state;
-    if (s.score <= s.highScore) return;
-    const { record, isWrite } = recordAtWrite(s.score, this.#platform.read(STORAGE_KEYS.highScore));
-    s.highScore = record;
-    if (isWrite) this.#platform.write(STORAGE_KEYS.highScore, String(record));
-  }
-
-  // Another copy of the game on the same store: its higher record shows here at once.
-  #followStoredRecord(): void {
-    this.#platform.followStore(key => {
-      if (key !== STORAGE_KEYS.highScore && key !== null) return;
-      const { record, isWriteBack } = recordAfterChange(
-        this.#state.highScore,
-        this.#platform.read(STORAGE_KEYS.highScore),
-      );
-      if (isWriteBack) this.#platform.write(STORAGE_KEYS.highScore, String(record));
-      if (record === this.#state.highScore) return;
-      this.#state.highScore = record;
-      this.#publish();
-    });
-  }
-
   #showToast(text: string, type: ToastType = 'info'): void {
-    this.#state.toastMessage = Object.freeze({ text, type, id: this.#platform.now() });
+    this.#state.toastMessage = Object.freeze({ text, type, id: this.#services.now() });
   }
 
   #cue(cue: FeedbackCue): void {
-    this.#platform.cue(cue);
+    this.#services.cue(cue);
   }
 
   #burst(burst: ConfettiBurst): void {
-    this.#platform.burst(Object.freeze({ ...burst }));
+    this.#services.burst(Object.freeze({ ...burst }));
   }
 
   #startTimer(ms: number, fire: () => void): PendingTimer {
-    return { handle: this.#platform.setTimer(fire, ms) };
+    return { handle: this.#services.setTimer(fire, ms) };
   }
 
   #cancelTimer(timer: PendingTimer | null): void {
-    if (timer) this.#platform.clearTimer(timer.handle);
+    if (timer) this.#services.clearTimer(timer.handle);
   }
 
   /** The actions as the snapshot hands them out: the same bound functions every time. */
@@ -487,12 +443,12 @@ export class GameController {
       handleAddNumbers: this.handleAddNumbers,
       handleRequestHint: this.handleRequestHint,
       handleUndo: this.handleUndo,
-      startNewGame: this.startNewGame,
+      handleStartNewGame: this.handleStartNewGame,
       handleNextLevel: this.handleNextLevel,
-      toggleSound: this.toggleSound,
-      toggleVibration: this.toggleVibration,
-      setTheme: this.setTheme,
-      setToastMessage: this.setToastMessage,
+      handleToggleSound: this.handleToggleSound,
+      handleToggleVibration: this.handleToggleVibration,
+      handleSetTheme: this.handleSetTheme,
+      handleSetToastMessage: this.handleSetToastMessage,
       handleConfirmRefill: this.handleConfirmRefill,
       handleCancelRefill: this.handleCancelRefill,
       handleDownloadUpdate: this.handleDownloadUpdate,
@@ -503,7 +459,7 @@ export class GameController {
   // Once per action, at its end: screens never see half a move. It also keeps the record: a score above it
   // becomes the record and is written to the store here, before the listeners hear of the new state.
   #publish(): void {
-    this.#updateRecord();
+    keepRecord(this.#state, this.#services);
     this.#snapshot = undefined;
     // The next hint is worked out while the player looks at this board, not in the tap that asks for it.
     if (!this.#state.isGameOver && !this.#state.isWon) this.#hints.prepare(this.#state.cells);

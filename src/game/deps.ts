@@ -39,8 +39,8 @@ export interface GameDeps {
   readonly ids?: IdSource;
 }
 
-/** The platform as the controller calls it; see `guardPlatform`. */
-export interface Platform {
+/** The deps as the controller calls them, each failure already owned; see `guardServices`. */
+export interface GameServices {
   now(): number;
   setTimer(fire: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle): void;
@@ -86,13 +86,14 @@ function guarded<T, F>(call: () => T, fallback: F): T | F {
 }
 
 /**
- * The platform for the controller. The controller, not the port, owns a platform failure, and owns it here:
- * whatever an adapter promises, a call that throws or a promise that rejects leaves the game as it was, shows
- * nothing and gives the call's fallback (null for a read, plain digits for a number). Nothing else in the game
- * catches a platform error. The clock, the timers, idle time and the board source are the game's own ground and pass
- * unguarded: without them there is no game to keep going, and a failure there is a fault to see.
+ * The services the controller calls, made from its deps. The controller, not the port, owns a platform
+ * failure, and owns it here: whatever an adapter promises, a call that throws or a promise that rejects
+ * leaves the game as it was, shows nothing and gives the call's fallback (null for a read, plain digits for a
+ * number). Nothing else in the game catches a platform error. The clock, the timers, idle time and the board
+ * source are the game's own ground and pass unguarded: without them there is no game to keep going, and a
+ * failure there is a fault to see.
  */
-export function guardPlatform(deps: GameDeps): Platform {
+export function guardServices(deps: GameDeps): GameServices {
   const boardSource = deps.boardSource ?? generateLevelBoard;
   return {
     now: () => deps.clock.now(),

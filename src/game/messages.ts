@@ -56,12 +56,12 @@ export const TOASTS = {
 /** The action bar's texts that quote the hint cost and the add refill. */
 export const ACTION_BAR_TEXT = {
   /** The Hints button's accessible name. */
-  hintLabel: (hintsRemaining: number, hintCost: number) =>
-    `Pistas disponibles: ${hintsRemaining}. Cada pista cuesta ${hintCost} puntos`,
+  hintLabel: (hintsRemaining: number) =>
+    `Pistas disponibles: ${hintsRemaining}. Cada pista cuesta ${HINT_COST} puntos`,
   /** The Hints sub-label while the score pays for a hint, with a true minus sign. */
-  hintPrice: (hintCost: number) => `\u2212${hintCost} pts`,
+  hintPrice: `\u2212${HINT_COST} pts`,
   /** The Hints sub-label while the score is short of a hint. */
-  hintShort: (hintCost: number) => `Necesitas ${hintCost} pts`,
+  hintShort: `Necesitas ${HINT_COST} pts`,
   /** The Add sub-label once the uses are spent. */
   addRefill: `Recargar ${ADD_REFILL_USES} usos (-${ADD_REFILL_COST} pts)`,
 } as const;

@@ -45,7 +45,7 @@ describe('hints', () => {
     },
   ])('refuses a hint with $name: error cue, warning, nothing charged', ({ board, score, text }) => {
     const play = startGame(board);
-    play.game.startNewGame(score, 1);
+    play.game.handleStartNewGame(score, 1);
     play.game.handleRequestHint();
     expect(play.snap()).toMatchObject({ score, hintsRemaining: 5, hintIds: null });
     expect(play.snap().toastMessage).toMatchObject({ text, type: 'warn' });
@@ -54,7 +54,7 @@ describe('hints', () => {
 
   it('gives a hint at exactly 5 points and keeps playing at 0', () => {
     const play = startGame('19 3');
-    play.game.startNewGame(5, 1);
+    play.game.handleStartNewGame(5, 1);
     play.game.handleRequestHint();
     expect(play.snap()).toMatchObject({ score: 0, isGameOver: false, hintsRemaining: 4 });
     expect(play.snap().hintIds).toEqual([play.snap().cells[0].id, play.snap().cells[1].id]);
@@ -63,7 +63,7 @@ describe('hints', () => {
 
   it('shows a later hint for its full 4000 ms, then hides it with a publish', () => {
     const play = startGame('19 28 7 3');
-    play.game.startNewGame(50, 1);
+    play.game.handleStartNewGame(50, 1);
     play.game.handleRequestHint();
     play.fx.timers.advance(3000);
     play.game.handleRequestHint();
@@ -78,7 +78,7 @@ describe('hints', () => {
 
   it('opens the hint refill once hints are spent, whatever the board and score; the refill is free', () => {
     const play = startGame('19 3');
-    play.game.startNewGame(25, 1);
+    play.game.handleStartNewGame(25, 1);
     for (let n = 0; n < 5; n++) play.game.handleRequestHint();
     expect(play.snap()).toMatchObject({ score: 0, hintsRemaining: 0 });
     play.fx.feedback.length = 0;
@@ -145,7 +145,7 @@ describe('adds and refills', () => {
     { score: 15, after: 0, over: true, text: '-15 pts por recarga. ¡Puntuación agotada!', type: 'warn' },
   ])('an add refill at $score points leaves $after', ({ score, after, over, text, type }) => {
     const play = startGame(TINY);
-    play.game.startNewGame(score, 1);
+    play.game.handleStartNewGame(score, 1);
     for (let n = 0; n < 7; n++) play.game.handleAddNumbers();
     const history = play.snap().historyLength;
     play.fx.feedback.length = 0;
@@ -232,7 +232,7 @@ describe('undo history and levels', () => {
 
   it('moves from level 3 with 250 points to a 36-number level 4', () => {
     const play = startGame(level => ({ values: Array(level > 3 ? 36 : 27).fill(1) }));
-    play.game.startNewGame(250, 3);
+    play.game.handleStartNewGame(250, 3);
     play.fx.feedback.length = 0;
     play.game.handleNextLevel();
     expect(play.snap()).toMatchObject({ level: 4, score: 250, levelTotalCells: 36, historyLength: 0 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeGameDeps } from '../testing/fakes';
 import { startGame } from '../testing/play';
 import { GameController } from './controller';
-import { leadingWholeNumber } from './preferences';
+import { readRecord } from './preferences';
 
 const info = { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false };
 
@@ -24,7 +24,7 @@ describe('reading the store at start-up', () => {
     ['99999999999999999999999', Number.MAX_SAFE_INTEGER],
     ['-99999999999999999999999', -Number.MAX_SAFE_INTEGER],
   ])('reads the leading whole number of %j as %d', (text, value) => {
-    expect(Object.is(leadingWholeNumber(text), value)).toBe(true);
+    expect(Object.is(readRecord(text), value)).toBe(true);
   });
 
   it.each<{ name: string; stored: Record<string, string>; expected: object }>([
@@ -107,7 +107,7 @@ describe('the record', () => {
     expect(play.fx.store.writes).toEqual([['parvela_highscore', '20']]);
     play.game.handleRequestHint();
     play.game.handleUndo();
-    play.game.startNewGame();
+    play.game.handleStartNewGame();
     play.game.handleNextLevel();
     expect(play.snap().highScore).toBe(20);
     expect(play.fx.store.writes).toHaveLength(1);
@@ -117,10 +117,10 @@ describe('the record', () => {
 describe('switches and theme', () => {
   it('stores each switch, tells its player, and taps once only when vibration comes on', () => {
     const play = startGame('12');
-    play.game.toggleSound();
-    play.game.toggleVibration();
-    play.game.toggleVibration();
-    play.game.toggleSound();
+    play.game.handleToggleSound();
+    play.game.handleToggleVibration();
+    play.game.handleToggleVibration();
+    play.game.handleToggleSound();
     expect(play.snap()).toMatchObject({ soundEnabled: true, vibrationEnabled: true });
     expect(play.fx.store.writes).toEqual([
       ['parvela_sound', 'false'],
@@ -135,8 +135,8 @@ describe('switches and theme', () => {
 
   it('sets and stores a theme, the same one again too', () => {
     const play = startGame('12');
-    play.game.setTheme('light');
-    play.game.setTheme('light');
+    play.game.handleSetTheme('light');
+    play.game.handleSetTheme('light');
     expect(play.snap().theme).toBe('light');
     expect(play.fx.themeRoot.themes).toEqual(['dark', 'light', 'light']);
     expect(play.fx.store.writes).toEqual([

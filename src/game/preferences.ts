@@ -1,3 +1,8 @@
+// The reader itself, not the room's index: the index also reads the build's update host, which a plain Node
+// run of the game (the soak) does not define.
+import { readLeadingNumber } from '../update/version';
+import type { GameServices } from './deps';
+import type { GameState } from './state';
 import type { Theme } from './types';
 
 /** The store keys of the record and the three preferences. */
@@ -10,23 +15,13 @@ export const STORAGE_KEYS = {
 
 export const THEMES: readonly Theme[] = ['dark', 'light', 'neon'];
 
-const LEADING_WHOLE_NUMBER = /^\s*([+-]?)([0-9]*)/;
-
 /**
- * The whole number a text starts with (after white space and an optional sign), 0 when it starts with none;
- * a record with more digits than a number holds exactly is kept at the safe integer range.
+ * The stored record: the whole number its text starts with, 0 when nothing or no number is stored; a record
+ * with more digits than a number holds exactly is kept at the safe integer range.
  */
-export function leadingWholeNumber(text: string): number {
-  const [, sign, digits] = LEADING_WHOLE_NUMBER.exec(text) ?? ['', '', ''];
-  if (!digits) return 0;
-  const magnitude = Math.min(Number(digits), Number.MAX_SAFE_INTEGER);
-  if (magnitude === 0) return 0; // never -0
-  return sign === '-' ? -magnitude : magnitude;
-}
-
-/** The stored record: 0 when nothing or an empty text is stored. */
 export function readRecord(text: string | null): number {
-  return text ? leadingWholeNumber(text) : 0;
+  const number = text ? (readLeadingNumber(text) ?? 0) : 0;
+  return Math.max(-Number.MAX_SAFE_INTEGER, Math.min(number, Number.MAX_SAFE_INTEGER));
 }
 
 /** A stored switch: null when nothing is stored, else on only for exactly "true". */
@@ -37,4 +32,26 @@ export function readSwitch(text: string | null): boolean | null {
 /** A stored theme: one of the three names exactly, else null. */
 export function readTheme(text: string | null): Theme | null {
   return THEMES.find(theme => theme === text) ?? null;
+}
+
+/**
+ * Start-up: the stored record and preferences into the state; each stored switch to its player, and the theme
+ * (dark when none is stored) to the root. What is not stored keeps its default.
+ */
+export function loadPreferences(state: GameState, services: GameServices): void {
+  const record = services.read(STORAGE_KEYS.highScore);
+  if (record) state.highScore = readRecord(record);
+  const sound = readSwitch(services.read(STORAGE_KEYS.sound));
+  if (sound !== null) {
+    state.soundEnabled = sound;
+    services.setSoundEnabled(sound);
+  }
+  const vibration = readSwitch(services.read(STORAGE_KEYS.vibration));
+  if (vibration !== null) {
+    state.vibrationEnabled = vibration;
+    services.setVibrationEnabled(vibration);
+  }
+  const theme = readTheme(services.read(STORAGE_KEYS.theme));
+  if (theme) state.theme = theme;
+  services.setTheme(theme ?? 'dark');
 }

@@ -1,4 +1,6 @@
-import { readRecord } from './preferences';
+import type { GameServices } from './deps';
+import { readRecord, STORAGE_KEYS } from './preferences';
+import type { GameState } from './state';
 
 /**
  * The record once the score has passed the one in memory. The stored record is read again first, since
@@ -22,4 +24,24 @@ export function recordAfterChange(
   const storedRecord = readRecord(stored);
   if (storedRecord > record) return { record: storedRecord, isWriteBack: false };
   return { record, isWriteBack: stored !== null && storedRecord < record };
+}
+
+/** The record follows the score up and never comes down, here or in the store; a new one is stored now. */
+export function keepRecord(state: GameState, services: GameServices): void {
+  if (state.score <= state.highScore) return;
+  const { record, isWrite } = recordAtWrite(state.score, services.read(STORAGE_KEYS.highScore));
+  state.highScore = record;
+  if (isWrite) services.write(STORAGE_KEYS.highScore, String(record));
+}
+
+/** Another copy of the game on the same store: its higher record shows here at once, through `onChange`. */
+export function followStoredRecord(state: GameState, services: GameServices, onChange: () => void): void {
+  services.followStore(key => {
+    if (key !== STORAGE_KEYS.highScore && key !== null) return;
+    const { record, isWriteBack } = recordAfterChange(state.highScore, services.read(STORAGE_KEYS.highScore));
+    if (isWriteBack) services.write(STORAGE_KEYS.highScore, String(record));
+    if (record === state.highScore) return;
+    state.highScore = record;
+    onChange();
+  });
 }

@@ -9,8 +9,8 @@ export function canUndo(snapshot: Pick<GameView, 'historyLength' | 'isGameOver'>
 }
 
 /** The score pays for a hint: it is at least the hint's cost. */
-export function canPayHint(score: number, hintCost: number = HINT_COST): boolean {
-  return score >= hintCost;
+export function canPayHint(score: number): boolean {
+  return score >= HINT_COST;
 }
 
 /** How many numbers an Add appends now; 0 when the board has no room for one. */

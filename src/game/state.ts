@@ -1,4 +1,4 @@
-import type { Board } from '../engine';
+import { type Board, countActive } from '../engine';
 import type { UpdateInfo } from '../platform/ports';
 import { START_ADDS, START_HINTS } from './rules';
 import type {
@@ -73,13 +73,6 @@ export function initialState(): GameState {
 
 /** An id pair, frozen. */
 export const pair = (first: string, second: string): IdPair => Object.freeze([first, second] as const);
-
-/** The active cells of a board. */
-export function countActive(board: Board): number {
-  let active = 0;
-  for (const cell of board) if (!cell.isMatched) active++;
-  return active;
-}
 
 /** The state as the screens see it: the history only by its length, the progress counted. */
 export function view(s: GameState): GameView {

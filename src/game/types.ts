@@ -24,7 +24,6 @@ export interface RefillModalState {
 export interface HistorySnapshot {
   readonly cells: Board;
   readonly score: number;
-  readonly matchedPair: IdPair;
   readonly hintsRemaining: number;
   readonly addRemaining: number;
   readonly removedCells: number;
@@ -61,12 +60,12 @@ export interface GameActions {
   readonly handleAddNumbers: () => void;
   readonly handleRequestHint: () => void;
   readonly handleUndo: () => void;
-  readonly startNewGame: (score?: number, level?: number) => void;
+  readonly handleStartNewGame: (score?: number, level?: number) => void;
   readonly handleNextLevel: () => void;
-  readonly toggleSound: () => void;
-  readonly toggleVibration: () => void;
-  readonly setTheme: (theme: Theme) => void;
-  readonly setToastMessage: (message: ToastMessage | null) => void;
+  readonly handleToggleSound: () => void;
+  readonly handleToggleVibration: () => void;
+  readonly handleSetTheme: (theme: Theme) => void;
+  readonly handleSetToastMessage: (message: ToastMessage | null) => void;
   readonly handleConfirmRefill: () => void;
   readonly handleCancelRefill: () => void;
   readonly handleDownloadUpdate: () => void;

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserAudioContextFactory,
+  browserConfirm,
   browserFetch,
   browserStore,
   browserThemeRoot,
@@ -25,12 +26,20 @@ describe('storeOver', () => {
   it.each([
     { store: 'missing', storage: () => undefined },
     { store: 'null', storage: () => null },
-    { store: 'refused on access', storage: refused },
-    { store: 'refusing every call', storage: () => ({ getItem: refused, setItem: refused }) },
   ])('reads null and drops writes when the store is $store', ({ storage }) => {
     const store = storeOver(storage);
     expect(() => store.write('parvela_sound', 'false')).not.toThrow();
     expect(store.read('parvela_sound')).toBeNull();
+  });
+
+  // The game's guard owns these failures (see the controller's tests): the adapter hides nothing from it.
+  it.each([
+    { store: 'refused on access', storage: refused },
+    { store: 'refusing every call', storage: () => ({ getItem: refused, setItem: refused }) },
+  ])('passes the failure on when the store is $store', ({ storage }) => {
+    const store = storeOver(storage);
+    expect(() => store.write('parvela_sound', 'false')).toThrow(DOMException);
+    expect(() => store.read('parvela_sound')).toThrow(DOMException);
   });
 
   it('keeps what is stored readable when the store is full', () => {
@@ -41,7 +50,7 @@ describe('storeOver', () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       },
     }));
-    expect(() => store.write('parvela_highscore', '900')).not.toThrow();
+    expect(() => store.write('parvela_highscore', '900')).toThrow(DOMException);
     expect(store.read('parvela_highscore')).toBe('120');
     expect(store.read('parvela_theme')).toBeNull();
   });
@@ -68,15 +77,29 @@ describe('browserStore', () => {
     expect(heard).toEqual(['parvela_highscore', null]);
   });
 
-  it('plays on when the page refuses its localStorage', () => {
+  it('hears nothing, and passes the refusal on, when the page refuses its localStorage', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused);
-    expect(() => browserStore.write('parvela_theme', 'light')).not.toThrow();
-    expect(browserStore.read('parvela_theme')).toBeNull();
+    expect(() => browserStore.write('parvela_theme', 'light')).toThrow(DOMException);
+    expect(() => browserStore.read('parvela_theme')).toThrow(DOMException);
     const heard: (string | null)[] = [];
     const unsubscribe = browserStore.subscribe?.(key => heard.push(key));
     window.dispatchEvent(new StorageEvent('storage', { key: 'parvela_highscore' }));
     unsubscribe?.();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('browserConfirm', () => {
+  it.each([
+    { name: 'yes', confirm: () => true, answer: true },
+    { name: 'no', confirm: () => false, answer: false },
+    { name: 'a prompt that throws', confirm: refused, answer: false },
+    { name: 'no prompt at all', confirm: undefined, answer: false },
+  ])('answers $answer for $name', ({ confirm, answer }) => {
+    const asked = vi.fn(confirm);
+    vi.stubGlobal('confirm', confirm && asked);
+    expect(browserConfirm('¿Seguro?')).toBe(answer);
+    if (confirm) expect(asked).toHaveBeenCalledWith('¿Seguro?');
   });
 });
 

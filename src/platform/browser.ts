@@ -2,6 +2,7 @@ import type {
   AudioContextFactory,
   AudioContextLike,
   Clock,
+  Confirm,
   FetchLike,
   IdleWork,
   KeyValueStore,
@@ -19,9 +20,10 @@ type StorageLike = Pick<Storage, 'getItem' | 'setItem'> | null | undefined;
 type ChangeSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null | undefined;
 
 /**
- * A store over `storage()`, looked up at each call: a missing store, a refused access or a full one reads as
- * null and drops the write, so the game plays on from memory. Changes made by other pages of the same
- * origin (another tab of the game, the installed app) arrive as `storage` events of `changes()`.
+ * A store over `storage()`, looked up at each call: a missing store reads as null and drops the write. A
+ * refused access or a full store throws as the page does; the game's guard owns that failure and plays on from
+ * memory. Changes made by other pages of the same origin (another tab of the game, the installed app) arrive
+ * as `storage` events of `changes()`.
  */
 export function storeOver(
   storage: () => StorageLike,
@@ -47,20 +49,8 @@ export function storeOver(
       }
       return () => source?.removeEventListener('storage', handle);
     },
-    read: key => {
-      try {
-        return storage()?.getItem(key) ?? null;
-      } catch {
-        return null;
-      }
-    },
-    write: (key, value) => {
-      try {
-        storage()?.setItem(key, value);
-      } catch {
-        // quota exceeded or storage refused: the value lives on in memory only
-      }
-    },
+    read: key => storage()?.getItem(key) ?? null,
+    write: (key, value) => void storage()?.setItem(key, value),
   };
 }
 
@@ -140,6 +130,15 @@ export function localeNumberFormatter(locales?: string | readonly string[]): Num
     },
   };
 }
+
+/** The page's own yes/no prompt; a page that may not show one (a sandboxed frame, no window) answers no. */
+export const browserConfirm: Confirm = question => {
+  try {
+    return globalThis.confirm?.(question) === true;
+  } catch {
+    return false;
+  }
+};
 
 /** The device locale's number formatting. */
 export const browserNumberFormatter: NumberFormatter = localeNumberFormatter();

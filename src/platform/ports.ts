@@ -15,6 +15,18 @@ export interface UpdateInfo {
   readonly mandatory: boolean;
 }
 
+/** The installed version; `build` is null when the build text starts with no number. */
+export interface AppVersionInfo {
+  readonly version: string;
+  readonly build: number | null;
+}
+
+/** The installed version, read once for the whole run: every call answers the same promise, which never rejects. */
+export type InstalledVersion = () => Promise<AppVersionInfo>;
+
+/** The platform's modal yes/no prompt: true for yes; a prompt that cannot show answers no. */
+export type Confirm = (question: string) => boolean;
+
 /** Milliseconds since the Unix epoch. */
 export interface Clock {
   now(): number;
@@ -33,7 +45,7 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
-/** A persistent store of texts; never throws, answers null when nothing is there. */
+/** A persistent store of texts; answers null when nothing is there. A refused or full store may throw: the game guards every call. */
 export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;

@@ -39,7 +39,7 @@ describe('soak', () => {
         const hint = this.handleRequestHint;
         this.handleRequestHint = () => {
           hint();
-          this.setToastMessage(null);
+          this.handleSetToastMessage(null);
         };
       }
     }

@@ -245,7 +245,7 @@ class BotGame {
   jump(score: number, level: number): void {
     this.#act({
       label: `startNewGame(${score}, ${level})`,
-      run: game => game.startNewGame(score, level),
+      run: game => game.handleStartNewGame(score, level),
       expect: (_, after) => {
         this.#afterNewGame();
         return after.score === score && after.level === level ? null : 'new game score or level';
@@ -498,7 +498,7 @@ class BotGame {
   #restart(): void {
     this.#act({
       label: 'restart',
-      run: game => game.startNewGame(),
+      run: game => game.handleStartNewGame(),
       expect: (_, after) => {
         this.#afterNewGame();
         return after.score === 0 && after.level === 1 ? null : 'restart';
@@ -510,12 +510,12 @@ class BotGame {
     const pick = this.rng.int(4);
     const run: (game: GameController) => void =
       pick === 0
-        ? g => g.toggleSound()
+        ? g => g.handleToggleSound()
         : pick === 1
-          ? g => g.toggleVibration()
+          ? g => g.handleToggleVibration()
           : pick === 2
-            ? g => g.setTheme(this.rng.pick(THEMES))
-            : g => g.setToastMessage(null);
+            ? g => g.handleSetTheme(this.rng.pick(THEMES))
+            : g => g.handleSetToastMessage(null);
     this.#act({
       label: ['toggle sound', 'toggle vibration', 'theme', 'toast gone'][pick],
       run,

@@ -6,7 +6,6 @@ import { ActionBar, type ActionBarProps } from './ActionBar';
 function renderBar(overrides: Partial<ActionBarProps>) {
   const props: ActionBarProps = {
     score: 100,
-    hintCost: 5,
     hintsRemaining: 5,
     addRemaining: 6,
     activeCount: 20,

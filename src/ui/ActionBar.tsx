@@ -4,7 +4,6 @@ import { memo } from './memo';
 
 export interface ActionBarProps {
   score: number;
-  hintCost: number;
   hintsRemaining: number;
   addRemaining: number;
   activeCount: number;
@@ -17,7 +16,6 @@ export interface ActionBarProps {
 /** Undo, Hints and Add over the credit line; Hints and Add stay tappable in every state. */
 function ActionBarBody({
   score,
-  hintCost,
   hintsRemaining,
   addRemaining,
   activeCount,
@@ -26,7 +24,7 @@ function ActionBarBody({
   onRequestHint,
   onUndo,
 }: ActionBarProps) {
-  const canPay = canPayHint(score, hintCost);
+  const canPay = canPayHint(score);
   const hasHints = hintsRemaining > 0;
   const hasAdds = addRemaining > 0;
   return (
@@ -46,7 +44,7 @@ function ActionBarBody({
           <button
             type="button"
             class={`action-button action-button--hint${hasHints && canPay ? ' is-ready' : ''}`}
-            aria-label={ACTION_BAR_TEXT.hintLabel(hintsRemaining, hintCost)}
+            aria-label={ACTION_BAR_TEXT.hintLabel(hintsRemaining)}
             onClick={onRequestHint}
           >
             <span class="hint-icon">
@@ -57,7 +55,7 @@ function ActionBarBody({
             </span>
             <span class="action-label">Pistas</span>
             <span class={`action-sub${canPay ? '' : ' is-short'}`}>
-              {canPay ? ACTION_BAR_TEXT.hintPrice(hintCost) : ACTION_BAR_TEXT.hintShort(hintCost)}
+              {canPay ? ACTION_BAR_TEXT.hintPrice : ACTION_BAR_TEXT.hintShort}
             </span>
           </button>
           <button

@@ -16,12 +16,12 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
     handleAddNumbers: vi.fn(),
     handleRequestHint: vi.fn(),
     handleUndo: vi.fn(),
-    startNewGame: vi.fn(),
+    handleStartNewGame: vi.fn(),
     handleNextLevel: vi.fn(),
-    toggleSound: vi.fn(),
-    toggleVibration: vi.fn(),
-    setTheme: vi.fn(),
-    setToastMessage: vi.fn(),
+    handleToggleSound: vi.fn(),
+    handleToggleVibration: vi.fn(),
+    handleSetTheme: vi.fn(),
+    handleSetToastMessage: vi.fn(),
     handleConfirmRefill: vi.fn(),
     handleCancelRefill: vi.fn(),
     handleDownloadUpdate: vi.fn(),
@@ -71,13 +71,20 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
   return { game, actions, publish };
 }
 
-const appInfo = { getInfo: () => Promise.resolve({ version: '9.9.9', build: '1' }) };
+const platform = {
+  installedVersion: () => Promise.resolve({ version: '9.9.9', build: 1 }),
+  numbers: { grouped: (value: number) => new Intl.NumberFormat().format(value) },
+  timers: {
+    setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  },
+};
 
 function renderShell(initial: Partial<GameSnapshot> = {}, answer = true) {
   const fake = fakeGame(initial);
   const createGame = vi.fn(() => fake.game);
   const confirm = vi.fn(() => answer);
-  const view = render(<AppShell createGame={createGame} appInfo={appInfo} confirm={confirm} />);
+  const view = render(<AppShell createGame={createGame} confirm={confirm} {...platform} />);
   return { ...fake, createGame, confirm, view };
 }
 
@@ -100,7 +107,7 @@ describe('AppShell', () => {
     expect(stat('active')).toBe('11');
 
     act(() => publish({ score: 40, level: 2 }));
-    view.rerender(<AppShell createGame={() => fakeGame().game} appInfo={appInfo} />);
+    view.rerender(<AppShell createGame={() => fakeGame().game} confirm={() => false} {...platform} />);
     expect(createGame).toHaveBeenCalledTimes(1);
     expect(game.start).toHaveBeenCalledTimes(1);
     expect(stat('level')).toBe('Nv.2');
@@ -114,7 +121,7 @@ describe('AppShell', () => {
     fireEvent.click(screen.getByLabelText('Reiniciar partida'));
     expect(confirm.mock.calls).toEqual([[RESTART_QUESTION]]);
     expect(RESTART_QUESTION).toBe('¿Reiniciar la partida actual desde cero?');
-    expect(actions.startNewGame.mock.calls).toEqual(restarts);
+    expect(actions.handleStartNewGame.mock.calls).toEqual(restarts);
   });
 
   it('opens and closes the settings and rules dialogs through its own flags', async () => {
@@ -164,7 +171,7 @@ describe('AppShell', () => {
       act(() => {
         vi.advanceTimersByTime(2800);
       });
-      expect(actions.setToastMessage.mock.calls).toEqual([[null]]);
+      expect(actions.handleSetToastMessage.mock.calls).toEqual([[null]]);
     } finally {
       vi.useRealTimers();
     }

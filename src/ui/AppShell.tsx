@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { addCount, canUndo, type GameSnapshot, HINT_COST } from '../game';
-import type { AppInfoService, BackButton } from '../platform/ports';
+import { addCount, canUndo, type GameSnapshot } from '../game';
+import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { useMoveAnnouncement } from './announce';
 import { BoardGrid } from './BoardGrid';
@@ -26,9 +26,14 @@ export interface ShellGame {
 
 export interface AppShellProps {
   createGame: () => ShellGame;
-  appInfo: AppInfoService;
-  /** The platform's modal yes/no prompt. */
-  confirm?: (question: string) => boolean;
+  /** The installed version, shared with the update check. */
+  installedVersion: InstalledVersion;
+  /** The device's digit grouping, the same one the game's own texts use. */
+  numbers: NumberFormatter;
+  /** The platform's modal yes/no prompt, asked before a restart. */
+  confirm: Confirm;
+  /** The page's timers, for the waits between tries of a dialog chunk that failed to load. */
+  timers: Timers;
   /** Loads the settings, rules and update dialogs, which the first board does not need. */
   loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
   /** The device's Back button, in the native app only. */
@@ -37,13 +42,13 @@ export interface AppShellProps {
 
 const loadDialogLayer = () => import('./DialogLayer');
 
-const platformConfirm = (question: string): boolean => window.confirm(question);
-
 /** The one screen: header, board, action bar and toast, with every dialog above them. */
 export function AppShell({
   createGame,
-  appInfo,
-  confirm = platformConfirm,
+  installedVersion,
+  numbers,
+  confirm,
+  timers,
   loadDialogs = loadDialogLayer,
   backButton,
 }: AppShellProps) {
@@ -81,8 +86,8 @@ export function AppShell({
   }, [loadLayer, showDialogs]);
   const isOfferWaiting = snapshot.updateInfo !== null && Dialogs === null;
   useEffect(
-    () => (isOfferWaiting ? keepTrying(loadLayer, showDialogs) : undefined),
-    [isOfferWaiting, loadLayer, showDialogs],
+    () => (isOfferWaiting ? keepTrying(loadLayer, showDialogs, timers) : undefined),
+    [isOfferWaiting, loadLayer, showDialogs, timers],
   );
   const whenLoaded = useCallback(
     (open: () => void) => {
@@ -99,16 +104,18 @@ export function AppShell({
     [loadLayer, showDialogs],
   );
 
-  const { cells, score, level, activeNumbersCount, startNewGame, setToastMessage } = snapshot;
+  const { cells, score, level, activeNumbersCount, handleStartNewGame, handleSetToastMessage } = snapshot;
   // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
   // drawn again at every tap on the board.
-  const restartFromLevelOne = useCallback(() => startNewGame(0), [startNewGame]);
+  const restartFromLevelOne = useCallback(() => handleStartNewGame(0), [handleStartNewGame]);
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
   }, [confirm, restartFromLevelOne]);
   const openRules = useCallback(() => whenLoaded(() => setIsRulesOpen(true)), [whenLoaded]);
   const openSettings = useCallback(() => whenLoaded(() => setIsSettingsOpen(true)), [whenLoaded]);
-  const closeToast = useCallback(() => setToastMessage(null), [setToastMessage]);
+  // Bound here, so the formatter may be any object and the header still gets the same function each time.
+  const grouped = useCallback((value: number) => numbers.grouped(value), [numbers]);
+  const closeToast = useCallback(() => handleSetToastMessage(null), [handleSetToastMessage]);
   const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
   const closeRules = useCallback(() => setIsRulesOpen(false), []);
   useBackButton(
@@ -125,6 +132,7 @@ export function AppShell({
         level={level}
         activeNumbersCount={activeNumbersCount}
         totalCells={snapshot.levelTotalCells}
+        grouped={grouped}
         onOpenRules={openRules}
         onOpenSettings={openSettings}
         onReset={handleReset}
@@ -140,7 +148,6 @@ export function AppShell({
       </main>
       <ActionBar
         score={score}
-        hintCost={HINT_COST}
         hintsRemaining={snapshot.hintsRemaining}
         addRemaining={snapshot.addRemaining}
         activeCount={addCount(snapshot)}
@@ -150,11 +157,11 @@ export function AppShell({
         onUndo={snapshot.handleUndo}
       />
       <Toast message={snapshot.toastMessage} onClose={closeToast} announcement={announcement} />
-      <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} />
+      <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} grouped={grouped} />
       {Dialogs && (
         <Dialogs
           snapshot={snapshot}
-          appInfo={appInfo}
+          installedVersion={installedVersion}
           isSettingsOpen={isSettingsOpen}
           isRulesOpen={isRulesOpen}
           onCloseSettings={closeSettings}

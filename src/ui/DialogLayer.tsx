@@ -1,12 +1,12 @@
 import type { GameSnapshot } from '../game';
-import type { AppInfoService } from '../platform/ports';
+import type { InstalledVersion } from '../platform/ports';
 import { RulesDialog } from './RulesDialog';
 import { SettingsDialog } from './SettingsDialog';
 import { UpdateDialog } from './UpdateDialog';
 
 export interface DialogLayerProps {
   snapshot: GameSnapshot;
-  appInfo: AppInfoService;
+  installedVersion: InstalledVersion;
   isSettingsOpen: boolean;
   isRulesOpen: boolean;
   onCloseSettings: () => void;
@@ -16,7 +16,7 @@ export interface DialogLayerProps {
 /** The dialogs the player or the update check opens, from the lowest layer to the highest; each draws nothing while closed. */
 export function DialogLayer({
   snapshot,
-  appInfo,
+  installedVersion,
   isSettingsOpen,
   isRulesOpen,
   onCloseSettings,
@@ -30,10 +30,10 @@ export function DialogLayer({
         soundEnabled={snapshot.soundEnabled}
         vibrationEnabled={snapshot.vibrationEnabled}
         theme={snapshot.theme}
-        onToggleSound={snapshot.toggleSound}
-        onToggleVibration={snapshot.toggleVibration}
-        onSelectTheme={snapshot.setTheme}
-        appInfo={appInfo}
+        onToggleSound={snapshot.handleToggleSound}
+        onToggleVibration={snapshot.handleToggleVibration}
+        onSelectTheme={snapshot.handleSetTheme}
+        installedVersion={installedVersion}
       />
       <RulesDialog isOpen={isRulesOpen} onClose={onCloseRules} />
       <UpdateDialog

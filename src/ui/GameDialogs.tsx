@@ -6,6 +6,7 @@ import { VictoryDialog } from './VictoryDialog';
 export interface GameDialogsProps {
   snapshot: GameSnapshot;
   onRestart: () => void;
+  grouped: (value: number) => string;
 }
 
 /**
@@ -13,7 +14,7 @@ export interface GameDialogsProps {
  * the first screen, not with the other dialogs' chunk: a game that is won or over has no other way on, so
  * they must be there whatever the network does.
  */
-export function GameDialogs({ snapshot, onRestart }: GameDialogsProps) {
+export function GameDialogs({ snapshot, onRestart, grouped }: GameDialogsProps) {
   const { score, level, refillModal } = snapshot;
   return (
     <>
@@ -21,6 +22,7 @@ export function GameDialogs({ snapshot, onRestart }: GameDialogsProps) {
         isOpen={snapshot.isWon}
         score={score}
         level={level}
+        grouped={grouped}
         onNextLevel={snapshot.handleNextLevel}
         onRestart={onRestart}
       />
@@ -30,6 +32,7 @@ export function GameDialogs({ snapshot, onRestart }: GameDialogsProps) {
         level={level}
         reason={snapshot.gameOverReason}
         fullBoardBonus={FULL_BOARD_BONUS}
+        grouped={grouped}
         onRestart={onRestart}
       />
       <RefillDialog

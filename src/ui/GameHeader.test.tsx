@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { GameHeader, type GameHeaderProps } from './GameHeader';
 
+const grouped = (value: number) => new Intl.NumberFormat().format(value);
+
 function renderHeader(overrides: Partial<GameHeaderProps> = {}) {
   const props: GameHeaderProps = {
     score: 0,
@@ -10,6 +12,7 @@ function renderHeader(overrides: Partial<GameHeaderProps> = {}) {
     level: 1,
     activeNumbersCount: 27,
     totalCells: 27,
+    grouped,
     onOpenRules: vi.fn(),
     onOpenSettings: vi.fn(),
     onReset: vi.fn(),
@@ -19,8 +22,6 @@ function renderHeader(overrides: Partial<GameHeaderProps> = {}) {
   const stat = (name: string) => container.querySelector(`[data-stat="${name}"]`)?.textContent;
   return { props, container, stat };
 }
-
-const grouped = (value: number) => new Intl.NumberFormat().format(value);
 
 describe('GameHeader', () => {
   it('groups the score and the record and shows every other number plain', () => {

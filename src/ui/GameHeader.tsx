@@ -1,4 +1,3 @@
-import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { memo } from './memo';
 import { progressPercent } from './screen-math';
@@ -9,6 +8,8 @@ export interface GameHeaderProps {
   level: number;
   activeNumbersCount: number;
   totalCells: number;
+  /** The device's digit grouping, the one the game's own texts use. */
+  grouped: (value: number) => string;
   onOpenRules: () => void;
   onOpenSettings: () => void;
   onReset: () => void;
@@ -21,6 +22,7 @@ function GameHeaderBody({
   level,
   activeNumbersCount,
   totalCells,
+  grouped,
   onOpenRules,
   onOpenSettings,
   onReset,
@@ -55,14 +57,14 @@ function GameHeaderBody({
               <ICONS.points class="stat-icon stat-icon--points" size={16} />
               Puntos
             </span>
-            <StatValue stat="score" text={formatGrouped(score)} />
+            <StatValue stat="score" text={grouped(score)} />
           </div>
           <div class="stat-card">
             <span class="stat-label">
               <ICONS.record class="stat-icon stat-icon--record" size={16} />
               Récord
             </span>
-            <StatValue stat="record" text={formatGrouped(highScore)} />
+            <StatValue stat="record" text={grouped(highScore)} />
           </div>
         </div>
         <div class="progress-line">

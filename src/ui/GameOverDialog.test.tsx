@@ -27,6 +27,7 @@ describe('GameOverDialog', () => {
         level={12}
         reason={reason}
         fullBoardBonus={5000}
+        grouped={grouped}
         onRestart={onRestart}
       />,
     );
@@ -58,6 +59,7 @@ describe('GameOverDialog', () => {
         level={3}
         reason="full"
         fullBoardBonus={bonus}
+        grouped={grouped}
         onRestart={() => {}}
       />,
     );
@@ -74,6 +76,7 @@ describe('GameOverDialog', () => {
         level={1}
         reason="score"
         fullBoardBonus={5000}
+        grouped={grouped}
         onRestart={() => {}}
       />,
     );

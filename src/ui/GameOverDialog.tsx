@@ -1,5 +1,4 @@
 import { fullBoardEndText, type GameOverReason } from '../game';
-import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -11,6 +10,8 @@ interface GameOverDialogProps {
   level: number;
   reason: GameOverReason | null;
   fullBoardBonus: number;
+  /** The device's digit grouping, the one the game's own texts use. */
+  grouped: (value: number) => string;
   onRestart: () => void;
 }
 
@@ -21,6 +22,7 @@ export function GameOverDialog({
   level,
   reason,
   fullBoardBonus,
+  grouped,
   onRestart,
 }: GameOverDialogProps) {
   const titleId = useUniqueId();
@@ -30,7 +32,7 @@ export function GameOverDialog({
   const MainIcon = isFull ? ICONS.record : ICONS.gameOver;
   const RestartIcon = ICONS.restart;
   const text = isFull
-    ? fullBoardEndText(formatGrouped(fullBoardBonus))
+    ? fullBoardEndText(grouped(fullBoardBonus))
     : 'Tu puntuación ha caído a 0 o menos debido a las penalizaciones de las recargas.';
   return (
     <Modal
@@ -56,7 +58,7 @@ export function GameOverDialog({
         </div>
         <div class="dlg__split-cell">
           <span class="dlg__caps dlg__split-label">Puntuación</span>
-          <span class="dlg__split-value dlg__split-value--look">{`${formatGrouped(score)} pts`}</span>
+          <span class="dlg__split-value dlg__split-value--look">{`${grouped(score)} pts`}</span>
         </div>
       </div>
       <div class="dlg__actions">

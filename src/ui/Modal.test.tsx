@@ -2,7 +2,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { AppInfoService } from '../platform/ports';
 import { GameOverDialog } from './GameOverDialog';
 import { MODAL_Z_BASE } from './Modal';
 import { RefillDialog } from './RefillDialog';
@@ -11,7 +10,7 @@ import { SettingsDialog } from './SettingsDialog';
 import { UpdateDialog } from './UpdateDialog';
 import { VictoryDialog } from './VictoryDialog';
 
-const appInfo: AppInfoService = { getInfo: () => new Promise(() => {}) };
+const installedVersion = () => new Promise<never>(() => {});
 const offer = { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: null, mandatory: false };
 
 // Each dialog open, with the title that must name it and whether Escape closes it.
@@ -21,7 +20,14 @@ const DIALOGS = [
     title: '¡TABLERO LIMPIO!',
     escapes: false,
     draw: (isOpen: boolean, onClose: () => void) => (
-      <VictoryDialog isOpen={isOpen} score={10} level={1} onNextLevel={onClose} onRestart={onClose} />
+      <VictoryDialog
+        isOpen={isOpen}
+        score={10}
+        level={1}
+        grouped={String}
+        onNextLevel={onClose}
+        onRestart={onClose}
+      />
     ),
   },
   {
@@ -35,6 +41,7 @@ const DIALOGS = [
         level={1}
         reason="score"
         fullBoardBonus={5000}
+        grouped={String}
         onRestart={onClose}
       />
     ),
@@ -61,7 +68,7 @@ const DIALOGS = [
         onToggleSound={() => {}}
         onToggleVibration={() => {}}
         onSelectTheme={() => {}}
-        appInfo={appInfo}
+        installedVersion={installedVersion}
       />
     ),
   },

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../game/types';
 import type { AppInfoService } from '../platform/ports';
 import { iconIn, iconOf } from '../testing/icons';
+import { readInstalledVersion } from '../update';
 import { ICONS } from './icons';
 import { SettingsDialog } from './SettingsDialog';
 
@@ -24,13 +25,22 @@ function pendingService() {
   return {
     service: { getInfo } satisfies AppInfoService,
     getInfo,
-    answer: (info: Info) => act(async () => answer(info)),
+    // The reading of the version takes a few turns of its own before the dialog hears of it.
+    answer: (info: Info) =>
+      act(async () => {
+        answer(info);
+        await new Promise(resolve => setTimeout(resolve, 0));
+      }),
     /** Answers outside act, as a late platform reply would. */
     answerLate: async (info: Info) => {
       answer(info);
       await new Promise(resolve => setTimeout(resolve, 0));
     },
-    fail: () => act(async () => fail(new Error('no app information'))),
+    fail: () =>
+      act(async () => {
+        fail(new Error('no app information'));
+        await new Promise(resolve => setTimeout(resolve, 0));
+      }),
   };
 }
 
@@ -44,7 +54,7 @@ function settings(over: Partial<Parameters<typeof SettingsDialog>[0]> = {}) {
     onToggleSound: vi.fn(),
     onToggleVibration: vi.fn(),
     onSelectTheme: vi.fn(),
-    appInfo: pendingService().service,
+    installedVersion: readInstalledVersion(pendingService().service),
     ...over,
   };
 }
@@ -58,7 +68,7 @@ describe('SettingsDialog version', () => {
     { name: 'it answers an empty version', settle: '', shown: 'Parvela • 100% Offline' },
   ])('asks once while closed; when $name the first opening shows it', async ({ settle, shown }) => {
     const service = pendingService();
-    const props = settings({ isOpen: false, appInfo: service.service });
+    const props = settings({ isOpen: false, installedVersion: readInstalledVersion(service.service) });
     const { rerender } = render(<SettingsDialog {...props} />);
     expect(service.getInfo).toHaveBeenCalledTimes(1);
     await (settle === 'fail' ? service.fail() : service.answer({ version: settle, build: '7' }));
@@ -74,7 +84,7 @@ describe('SettingsDialog version', () => {
 
   it('shows the fallback until the answer, then the answer while open', async () => {
     const service = pendingService();
-    render(<SettingsDialog {...settings({ appInfo: service.service })} />);
+    render(<SettingsDialog {...settings({ installedVersion: readInstalledVersion(service.service) })} />);
     expect(footer()).toBe('Parvela v1.2.1 • 100% Offline');
     expect(screen.getByText('Sin Anuncios')).toBeTruthy();
     await service.answer({ version: '3.0.1', build: '301' });
@@ -85,13 +95,17 @@ describe('SettingsDialog version', () => {
     const getInfo = vi.fn(() => {
       throw new Error('no plugin');
     });
-    render(<SettingsDialog {...settings({ appInfo: { getInfo } })} />);
+    render(<SettingsDialog {...settings({ installedVersion: readInstalledVersion({ getInfo }) })} />);
     expect(footer()).toBe('Parvela v1.2.1 • 100% Offline');
   });
 
   it('drops an answer that comes after it is gone', async () => {
     const service = pendingService();
-    const { unmount } = render(<SettingsDialog {...settings({ isOpen: false, appInfo: service.service })} />);
+    const { unmount } = render(
+      <SettingsDialog
+        {...settings({ isOpen: false, installedVersion: readInstalledVersion(service.service) })}
+      />,
+    );
     unmount();
     // Any state change would queue a render through this public hook.
     const queued = vi.fn((render: () => void) => render());

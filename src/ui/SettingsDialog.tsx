@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { Theme } from '../game';
-import type { AppInfoService } from '../platform/ports';
-import { FALLBACK_APP_VERSION } from '../update/config';
+import { THEMES, type Theme } from '../game';
+import type { InstalledVersion } from '../platform/ports';
+import { FALLBACK_APP_VERSION } from '../update';
 import { ICONS, type IconRole } from './icons';
 import { Modal } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -18,20 +18,21 @@ interface SettingsDialogProps {
   onToggleSound: () => void;
   onToggleVibration: () => void;
   onSelectTheme: (theme: Theme) => void;
-  appInfo: AppInfoService;
+  installedVersion: InstalledVersion;
 }
 
-const THEMES: readonly { value: Theme; icon: IconRole; label: string }[] = [
-  { value: 'dark', icon: 'darkTheme', label: 'Oscuro' },
-  { value: 'light', icon: 'lightTheme', label: 'Claro' },
-  { value: 'neon', icon: 'neonTheme', label: 'Neón' },
-];
+/** How each theme's button looks; the themes and their order are the game's. */
+const THEME_BUTTONS: Readonly<Record<Theme, { readonly icon: IconRole; readonly label: string }>> = {
+  dark: { icon: 'darkTheme', label: 'Oscuro' },
+  light: { icon: 'lightTheme', label: 'Claro' },
+  neon: { icon: 'neonTheme', label: 'Neón' },
+};
 
 /** Sound, vibration, theme and the installed version; asks for the version once, when created. */
 export function SettingsDialog(props: SettingsDialogProps) {
-  const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, appInfo } = props;
+  const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, installedVersion } = props;
   const titleId = useUniqueId();
-  const version = useInstalledVersion(appInfo);
+  const version = useInstalledVersion(installedVersion);
   const CloseIcon = ICONS.close;
   const InfoIcon = ICONS.info;
   return (
@@ -64,7 +65,8 @@ export function SettingsDialog(props: SettingsDialogProps) {
       <fieldset class="dlg__section dlg__theme-set">
         <legend class="dlg__caps dlg__section-label">Tema Visual</legend>
         <div class="dlg__themes">
-          {THEMES.map(({ value, icon, label }) => {
+          {THEMES.map(value => {
+            const { icon, label } = THEME_BUTTONS[value];
             const Icon = ICONS[icon];
             return (
               <button
@@ -94,25 +96,21 @@ export function SettingsDialog(props: SettingsDialogProps) {
 }
 
 /**
- * The version text: the fallback until the one request answers; a failure keeps the fallback. The app hands
- * one service for its whole run, so the request is made once; another service would be asked again.
+ * The version text: the fallback until the installed version is known (a failed read gives the fallback too).
+ * The entry hands one reading for the whole run, shared with the update check, so the platform is asked once.
  */
-function useInstalledVersion(appInfo: AppInfoService): string {
+function useInstalledVersion(installedVersion: InstalledVersion): string {
   const [version, setVersion] = useState(FALLBACK_APP_VERSION);
   useEffect(() => {
     let isLive = true;
-    const keep = (info: { readonly version?: unknown } | null | undefined) => {
-      if (isLive) setVersion(typeof info?.version === 'string' ? info.version : '');
-    };
-    try {
-      appInfo.getInfo().then(keep, () => {});
-    } catch {
-      // the service failed at once: the fallback stays
-    }
+    installedVersion().then(
+      info => isLive && setVersion(info.version),
+      () => undefined,
+    );
     return () => {
       isLive = false;
     };
-  }, [appInfo]);
+  }, [installedVersion]);
   return version;
 }
 

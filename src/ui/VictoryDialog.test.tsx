@@ -8,7 +8,15 @@ import { VictoryDialog } from './VictoryDialog';
 const grouped = (value: number) => new Intl.NumberFormat().format(value);
 
 function open(over: Partial<Parameters<typeof VictoryDialog>[0]> = {}) {
-  const props = { isOpen: true, score: 1234567, level: 7, onNextLevel: vi.fn(), onRestart: vi.fn(), ...over };
+  const props = {
+    isOpen: true,
+    score: 1234567,
+    level: 7,
+    grouped,
+    onNextLevel: vi.fn(),
+    onRestart: vi.fn(),
+    ...over,
+  };
   render(<VictoryDialog {...props} />);
   return props;
 }
@@ -57,7 +65,14 @@ describe('VictoryDialog', () => {
 
   it('draws nothing while closed', () => {
     const { container } = render(
-      <VictoryDialog isOpen={false} score={5} level={1} onNextLevel={() => {}} onRestart={() => {}} />,
+      <VictoryDialog
+        isOpen={false}
+        score={5}
+        level={1}
+        grouped={grouped}
+        onNextLevel={() => {}}
+        onRestart={() => {}}
+      />,
     );
     expect(container.innerHTML).toBe('');
     expect(screen.queryByRole('dialog')).toBeNull();

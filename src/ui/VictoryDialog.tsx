@@ -1,5 +1,4 @@
 import { VICTORY_BONUS_TEXT } from '../game';
-import { formatGrouped } from './format';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -9,12 +8,14 @@ interface VictoryDialogProps {
   /** The score with the victory bonus already added. */
   score: number;
   level: number;
+  /** The device's digit grouping, the one the game's own texts use. */
+  grouped: (value: number) => string;
   onNextLevel: () => void;
   onRestart: () => void;
 }
 
 /** Shown while the board has been cleared: on to the next level, or back to level 1. */
-export function VictoryDialog({ isOpen, score, level, onNextLevel, onRestart }: VictoryDialogProps) {
+export function VictoryDialog({ isOpen, score, level, grouped, onNextLevel, onRestart }: VictoryDialogProps) {
   const titleId = useUniqueId();
   const RecordIcon = ICONS.record;
   const PointsIcon = ICONS.points;
@@ -38,7 +39,7 @@ export function VictoryDialog({ isOpen, score, level, onNextLevel, onRestart }: 
       </div>
       <div class="dlg__total">
         <p class="dlg__total-label">Puntuación total acumulada</p>
-        <p class="dlg__total-value" data-stat="victory-score">{`${formatGrouped(score)} pts`}</p>
+        <p class="dlg__total-value" data-stat="victory-score">{`${grouped(score)} pts`}</p>
       </div>
       <div class="dlg__actions">
         <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onNextLevel()}>

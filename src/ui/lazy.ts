@@ -4,11 +4,6 @@ import type { TimerHandle, Timers } from '../platform/ports';
 export const RETRY_FIRST_MS = 500;
 export const RETRY_MOST_MS = 30_000;
 
-const pageTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: handle => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
-
 /**
  * A load made at most once at a time: callers while it runs share it, a load that succeeded is kept, and
  * one that failed is forgotten, so that the next call tries again (a flaky network, a first visit).
@@ -32,7 +27,7 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 export function keepTrying<T>(
   load: () => Promise<T>,
   onLoaded: (value: T) => void,
-  timers: Timers = pageTimers,
+  timers: Timers,
 ): () => void {
   let isStopped = false;
   let timer: TimerHandle | null = null;

@@ -14,7 +14,7 @@ export function progressPercent(totalCells: number, activeNumbersCount: number):
   return Math.round(((totalCells - activeNumbersCount) / totalCells) * 100);
 }
 
-/** Dashed slots after the cells: the last row completed, one empty row more, at least 10 rows. */
+/** Dashed slots after the cells: the last row completed, one empty row more, at least MIN_GRID_ROWS rows. */
 export function ghostSlotCount(cellCount: number): number {
   const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
   const shownRows = Math.max(filledRows + 1, MIN_GRID_ROWS);

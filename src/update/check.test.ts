@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
-import { checkForUpdate, currentAppVersion, type DownloadDeps, openDownload } from './check';
+import {
+  checkForUpdate,
+  currentAppVersion,
+  type DownloadDeps,
+  openDownload,
+  readInstalledVersion,
+} from './check';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL, UPDATE_HOST } from './config';
 import type { UpdateInfo } from './types';
 
@@ -58,13 +64,31 @@ describe('currentAppVersion', () => {
   });
 });
 
+describe('readInstalledVersion', () => {
+  it('asks the service at the first call only, and every caller hears the same answer', async () => {
+    const getInfo = vi.fn(async () => ({ version: '2.0.1', build: '21' }));
+    const installed = readInstalledVersion({ getInfo });
+    expect(getInfo).not.toHaveBeenCalled();
+    const [first, second] = await Promise.all([installed(), installed()]);
+    expect(first).toEqual({ version: '2.0.1', build: 21 });
+    expect(second).toBe(first);
+    expect(await installed()).toBe(first);
+    expect(getInfo).toHaveBeenCalledOnce();
+  });
+});
+
 describe('checkForUpdate', () => {
   it('asks for the installed version and the manifest side by side', async () => {
     const info = deferred<{ version: string; build: string }>();
     const response = deferred<Response>();
     const getInfo = vi.fn(() => info.promise);
     const fetch = vi.fn<FetchLike>(() => response.promise);
-    const result = checkForUpdate({ appInfo: { getInfo }, fetch, timers, url: 'https://example.org/ota' });
+    const result = checkForUpdate({
+      installedVersion: readInstalledVersion({ getInfo }),
+      fetch,
+      timers,
+      url: 'https://example.org/ota',
+    });
 
     await Promise.resolve();
     expect(getInfo).toHaveBeenCalledOnce();
@@ -126,7 +150,7 @@ describe('checkForUpdate', () => {
       isOffered: false,
     },
   ])('offers $name: $isOffered', async ({ appInfo, fetch, isOffered }) => {
-    const offer = await checkForUpdate({ appInfo, fetch, timers });
+    const offer = await checkForUpdate({ installedVersion: readInstalledVersion(appInfo), fetch, timers });
     expect(offer !== null).toBe(isOffered);
   });
 });

@@ -1,10 +1,13 @@
-import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
+import type { AppInfoService, FetchLike, InstalledVersion, Timers } from '../platform/ports';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL } from './config';
 import { fetchManifest } from './manifest';
 import type { AppVersionInfo, UpdateInfo } from './types';
 import { isNewer, readLeadingNumber } from './version';
 
-/** The installed version and build number; "1.2.1" without a build when the service fails. Never rejects. */
+/**
+ * The installed version and build number; FALLBACK_APP_VERSION without a build when the service fails.
+ * Never rejects.
+ */
 export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVersionInfo> {
   try {
     const { version, build } = await appInfo.getInfo();
@@ -15,9 +18,18 @@ export async function currentAppVersion(appInfo: AppInfoService): Promise<AppVer
   }
 }
 
+/** The installed version for the whole run: the service is asked at the first call, and only then. */
+export function readInstalledVersion(appInfo: AppInfoService): InstalledVersion {
+  let installed: Promise<AppVersionInfo> | undefined;
+  return () => {
+    installed ??= currentAppVersion(appInfo);
+    return installed;
+  };
+}
+
 /** What the check needs from the platform, handed over by the entry; `url` is MANIFEST_URL when left out. */
 export interface UpdateCheckDeps {
-  readonly appInfo: AppInfoService;
+  readonly installedVersion: InstalledVersion;
   readonly fetch: FetchLike;
   readonly timers: Timers;
   readonly url?: string;
@@ -29,8 +41,8 @@ export interface UpdateCheckDeps {
  */
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
   try {
-    const { appInfo, fetch, timers, url = MANIFEST_URL } = deps;
-    const installed = currentAppVersion(appInfo);
+    const { installedVersion, fetch, timers, url = MANIFEST_URL } = deps;
+    const installed = installedVersion();
     const manifest = fetchManifest(url, { fetch, timers });
     const [version, offer] = await Promise.all([installed, manifest]);
     return offer !== null && isNewer(version, offer) ? offer : null;

@@ -3,6 +3,7 @@ export {
   currentAppVersion,
   type DownloadDeps,
   openDownload,
+  readInstalledVersion,
   type UpdateCheckDeps,
 } from './check';
 export {

@@ -1,7 +1,1 @@
-export type { UpdateInfo } from '../platform/ports';
-
-/** The installed version; `build` is null when the build text starts with no number. */
-export interface AppVersionInfo {
-  readonly version: string;
-  readonly build: number | null;
-}
+export type { AppVersionInfo, UpdateInfo } from '../platform/ports';
