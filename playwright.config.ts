@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from './tooling/chromium';
 
 const executablePath = findChromium();
 // Several checkouts on one machine each serve their own build on a port of their own.
@@ -22,14 +22,7 @@ export default defineConfig({
     locale: 'es-ES',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...CHROMIUM_FLAGS],
     },
   },
   webServer: {

@@ -1,10 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
 import preact from '@preact/preset-vite';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { buildNumberText } from './scripts/build-number.js';
+import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
+import { cacheControlFor } from './scripts/hosting-headers.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
+import { storedThemeScript } from './scripts/stored-theme.js';
+import { BUNDLED_PACKAGES_FILE, packageOf } from './scripts/third-party-notices.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -12,8 +17,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-/** The build number this build carries (compared with a manifest's versionCode). */
-const buildNumber = buildNumberText();
+/**
+ * The build number this build carries (compared with a manifest's versionCode), checked as the apps and the
+ * update manifest check it: a build number they would refuse stops the web build too.
+ */
+const buildNumber = String(checkedBuildNumber());
 
 /** The chunks that only the native app loads (see build.rolldownOptions). */
 const NATIVE_CHUNKS = 'assets/native-*.js';
@@ -25,14 +33,19 @@ const NIGHT_BACKGROUND = '#0b1121';
 const DESCRIPTION =
   'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
 
+/** The page's one inline script: it takes the stored theme before the first frame is painted. */
+const STORED_THEME_SCRIPT = storedThemeScript();
+
 /**
  * The app may load and run only its own files, and talk to no server but the update host. Workers may also
- * start from a blob: the confetti library builds its drawing worker so, from its own code.
+ * start from a blob: the confetti library builds its drawing worker so, from its own code. The one inline
+ * script runs by its hash: no other inline script can.
  */
 function contentSecurityPolicy(host: string): string {
+  const themeHash = createHash('sha256').update(STORED_THEME_SCRIPT).digest('base64');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' 'sha256-${themeHash}'`,
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
@@ -46,9 +59,9 @@ function contentSecurityPolicy(host: string): string {
 }
 
 /**
- * What the page's head gets from here: the description and the bar colour always; the policy and the
- * worker's registration only in the built app, since the dev server injects inline scripts and styles and
- * has no worker to register.
+ * What the page's head gets from here: the description, the bar colour and the script that takes the stored
+ * theme before the first frame, always; the policy and the worker's registration only in the built app, since
+ * the dev server injects inline scripts and styles and has no worker to register.
  */
 function pageHead(host: string): Plugin {
   let isBuild = false;
@@ -65,9 +78,15 @@ function pageHead(host: string): Plugin {
         let head = html.replace(
           '</head>',
           `  <meta name="description" content="${DESCRIPTION}" />\n` +
-            `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n  </head>`,
+            `    <meta name="theme-color" content="${NIGHT_BACKGROUND}" />\n` +
+            // Inline, so that no request holds the page: it runs before the body is parsed, so before
+            // anything is painted (a light board must not come after a dark frame).
+            `    <script>${STORED_THEME_SCRIPT}</script>\n  </head>`,
         );
         if (!isBuild) return head;
+        // The page's comments are for whoever edits index.html (and the markers of scripts/native-assets.ts):
+        // the built page, kept by the worker and sent at every first visit, goes without them.
+        head = head.replace(/\s*<!--[\s\S]*?-->/g, '');
         // public/register-sw.js is a file of its own, so no inline script is needed.
         head = head.replace('</head>', `  <script src="${base}register-sw.js" defer></script>\n  </head>`);
         const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(host)}" />`;
@@ -82,10 +101,103 @@ function pageHead(host: string): Plugin {
   };
 }
 
+/** The preview server sends each file of the build with the cache header a real host gives it. */
+function hostingHeaders(): Plugin {
+  return {
+    name: 'parvela-hosting-headers',
+    configurePreviewServer: server => {
+      // Ahead of the static files, whose own header gives way to one already set.
+      server.middlewares.use((request, response, next) => {
+        response.setHeader('Cache-Control', cacheControlFor(request.url ?? '/'));
+        next();
+      });
+    },
+  };
+}
+
+/** Lists the packages the bundles hold: the check of the third-party notices reads it. */
+function bundledPackages(): Plugin {
+  return {
+    name: 'parvela-bundled-packages',
+    apply: 'build',
+    generateBundle(_, bundle) {
+      const names = new Set<string>();
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        for (const id of output.moduleIds) {
+          const name = packageOf(id);
+          if (name) names.add(name);
+        }
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: BUNDLED_PACKAGES_FILE,
+        source: `${JSON.stringify([...names].sort(), null, 2)}\n`,
+      });
+    },
+  };
+}
+
+/**
+ * The worker's registration (public/register-sw.js) is copied as it is written, comments and all: the built
+ * copy is minified in place, before the worker's precache list weighs it.
+ */
+function minifiedRegistration(): Plugin {
+  return {
+    name: 'parvela-minified-registration',
+    apply: 'build',
+    writeBundle(options) {
+      const file = join(options.dir ?? 'dist', 'register-sw.js');
+      writeFileSync(file, minifySync('register-sw.js', readFileSync(file, 'utf8')).code);
+    },
+  };
+}
+
+/** Stands in the entry for the address of the dialogs' chunk until the bundle names it (dialogsChunkAddress). */
+const DIALOGS_CHUNK_MARK = '__parvela_dialogs_chunk__';
+
+/**
+ * Tells the app where its dialogs' chunk lies, relative to the chunk that asks (`__DIALOGS_CHUNK__`), so that
+ * a retry can ask for it at an address of its own. The dev server serves the module itself.
+ */
+function dialogsChunkAddress(): Plugin {
+  let isBuild = false;
+  return {
+    name: 'parvela-dialogs-chunk',
+    config: (_config, { command }) => {
+      isBuild = command === 'build';
+      return {
+        define: {
+          __DIALOGS_CHUNK__: JSON.stringify(isBuild ? DIALOGS_CHUNK_MARK : '/src/ui/DialogLayer.tsx'),
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      if (!isBuild) return;
+      const chunks = Object.values(bundle).filter(file => file.type === 'chunk');
+      const dialogs = chunks.find(chunk => chunk.facadeModuleId?.endsWith('/src/ui/DialogLayer.tsx'));
+      for (const chunk of chunks) {
+        if (!chunk.code.includes(DIALOGS_CHUNK_MARK)) continue;
+        if (!dialogs) throw new Error('the dialogs chunk is asked for, but the bundle has none');
+        const from = posix.dirname(chunk.fileName);
+        const address = posix.relative(from, dialogs.fileName);
+        chunk.code = chunk.code.replaceAll(
+          DIALOGS_CHUNK_MARK,
+          address.startsWith('.') ? address : `./${address}`,
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    bundledPackages(),
     preact(),
     pageHead(updateHost),
+    hostingHeaders(),
+    dialogsChunkAddress(),
+    minifiedRegistration(),
     VitePWA({
       registerType: 'autoUpdate',
       // pageHead adds the registration, so that it can stay out of the dev server.
@@ -137,9 +249,12 @@ export default defineConfig({
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // A retry of a lazily loaded chunk asks for it at an address of its own (?retry=n), still this file.
+        ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
         // A new version installs beside the running one and waits until every page of the old one is closed:
         // a page that is still open keeps loading its own lazily loaded files from its own worker. The next
-        // start is then all new. Claiming only ever adopts pages that had no worker yet (the first visit).
+        // start is then all new. Only the player's "Descargar" tells it to take over sooner (the generated
+        // worker's SKIP_WAITING message); claiming then moves every open page, and each reloads into it.
         skipWaiting: false,
         clientsClaim: true,
         // Precache only: nothing is cached at run time, so the update manifest always comes from its server.
@@ -159,14 +274,19 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Capacitor's plugins and the app's native shell are loaded only inside the native app, which has no
-        // worker: named apart, the worker can leave them out.
-        chunkFileNames: chunk =>
-          chunk.moduleIds.length > 0 &&
-          chunk.moduleIds.every(id =>
-            /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-shell)\.ts$/.test(id),
-          )
+        // worker: named apart, the worker can leave them out. The bundler's own helpers may ride along in
+        // such a chunk, which the web then never loads either.
+        chunkFileNames: chunk => {
+          const ids = chunk.moduleIds.filter(id => !id.startsWith('\0rolldown/'));
+          return ids.length > 0 &&
+            ids.every(id =>
+              /\/node_modules\/@capacitor\/|\/src\/(app\/native|platform\/native-(shell|store))\.ts$/.test(
+                id,
+              ),
+            )
             ? 'assets/native-[name]-[hash].js'
-            : 'assets/[name]-[hash].js',
+            : 'assets/[name]-[hash].js';
+        },
       },
     },
   },

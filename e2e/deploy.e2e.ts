@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { build } from 'vite';
 import { findFirstValidPair } from '../src/engine';
-import { expect, type Page, test } from './fixtures';
-import { GAME_TIME } from './support/app';
+import { expect, type Page, serveManifest, test } from './fixtures';
+import { dialog, GAME_TIME } from './support/app';
 import { replay, Twin } from './support/twin';
 
 // Two builds at one address, one after the other: the one the test command serves (dist), and a next one in
@@ -77,6 +77,12 @@ test.afterAll(async () => {
   await rm(next, { recursive: true, force: true });
 });
 
+/** An offer of a version above every build's, so each start offers it. */
+const OFFER = { version: '9.0.0', versionCode: 999999 };
+
+/** How long a page stays unshown before it looks for a new version again when shown. */
+const LOOK_AGAIN_MS = 60 * 60 * 1000;
+
 /** The entry script of the page's build, by file name. */
 const entryOf = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? null);
@@ -108,6 +114,7 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   context,
   page,
 }) => {
+  host.serve(CURRENT);
   const twin = planFirstRowCleared(GAME_TIME);
   await page.clock.setFixedTime(twin.time);
   await page.goto(address);
@@ -147,4 +154,48 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   await expect(fresh.locator('button[data-cell-index]').first()).toBeVisible();
   expect(await entryOf(fresh), 'the next start runs the next build').toBe(await entryOfBuild(next));
   await expect.poll(() => fresh.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+});
+
+/** The entry of the page's build once it has one (null while it reloads). */
+const entryNow = (page: Page): Promise<string | null> => entryOf(page).catch(() => null);
+
+test('"Descargar" on the web: the next build, found when a page open for long is shown again, takes over every open page at once', async ({
+  context,
+  page,
+}) => {
+  host.serve(CURRENT);
+  await serveManifest(context, OFFER);
+  await page.clock.setFixedTime(GAME_TIME);
+  await page.goto(address);
+  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const other = await context.newPage();
+  await other.goto(address);
+  await expect.poll(() => other.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const offer = dialog(page, `Nueva versión ${OFFER.version}`);
+  await expect(offer).toBeVisible();
+
+  // A deploy while both pages stay open; the first is put away for over an hour, then shown again.
+  host.serve(next);
+  await page.clock.setFixedTime(GAME_TIME + LOOK_AGAIN_MS + 1);
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return registration?.waiting?.state ?? null;
+      }),
+    )
+    .toBe('installed');
+  // Found, it waits: neither page has moved without the player's word.
+  expect(await entryOf(page)).toBe(await entryOfBuild(CURRENT));
+  expect(await entryOf(other)).toBe(await entryOfBuild(CURRENT));
+
+  await offer.getByRole('button', { name: 'Descargar' }).tap();
+  const nextEntry = await entryOfBuild(next);
+  await expect.poll(() => entryNow(page), 'the page that took the offer').toBe(nextEntry);
+  await expect.poll(() => entryNow(other), 'the other open page, with it').toBe(nextEntry);
+  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+  expect(context.pages(), 'no download page opened beside the game').toHaveLength(2);
 });

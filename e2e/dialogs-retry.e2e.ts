@@ -3,8 +3,8 @@ import { expect, serveManifest, test } from './fixtures';
 import { dialog, GAME_TIME, openGame } from './support/app';
 import { planLevelCleared, replay } from './support/twin';
 
-/** The chunk of the settings, rules and update dialogs. */
-const DIALOGS_CHUNK = /\/assets\/DialogLayer-[\w-]+\.js$/;
+/** The chunk of the settings, rules and update dialogs, at its own address or at a retry's (`?retry=n`). */
+const DIALOGS_CHUNK = /\/assets\/DialogLayer-[\w-]+\.js(\?retry=\d+)?$/;
 
 // Every fetch of the chunk goes to the network, where the test fails it: no worker serves it from its cache.
 // The browser logs each failed fetch of the chunk; that error, and no other, is let pass.
@@ -84,4 +84,83 @@ test('an update offer shows once the dialogs chunk comes in after failed fetches
   await blocked.failed;
   await expect(dialog(page, 'Nueva versión 9.0.0')).toBeVisible();
   expect(blocked.tries()).toBe(3);
+});
+
+test('a fetch of the dialogs chunk that never answers is given up after a few seconds and asked again', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  await page.route(DIALOGS_CHUNK, route => {
+    asked.push(new URL(route.request().url()).search);
+    // The first fetch hangs: no answer, no error, ever.
+    return asked.length > 1 ? route.continue() : undefined;
+  });
+  await openGame(page);
+  await expect.poll(() => asked.length).toBe(1);
+  const settingsButton = page.getByRole('button', { name: 'Ajustes de juego' });
+  await settingsButton.tap();
+  await expect(settingsButton).toHaveAttribute('aria-busy', 'true');
+  await expect(dialog(page, '⚙️ Ajustes de Parvela')).toBeVisible({ timeout: 15_000 });
+  await expect(settingsButton).not.toHaveAttribute('aria-busy');
+  expect(asked, 'the chunk asked for again, at an address the hung fetch does not hold').toEqual([
+    '',
+    '?retry=1',
+  ]);
+});
+
+test.describe('a dialog asked for while the chunk is still on its way', () => {
+  /** Holds the chunk until `release`; returns when its answer has reached the page. */
+  async function holdDialogsChunk(page: Page) {
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    await page.route(DIALOGS_CHUNK, async route => {
+      await held;
+      await route.continue();
+    });
+    return {
+      release: async () => {
+        const arrived = page.waitForResponse(DIALOGS_CHUNK);
+        release();
+        await arrived;
+      },
+    };
+  }
+
+  /** Once the chunk is in, a tap on rules opens it at once: the one dialog then on screen. */
+  async function expectOnlyRulesAfterTap(page: Page) {
+    await page.getByRole('button', { name: 'Reglas del juego' }).tap();
+    await expect(dialog(page, '¿Cómo Jugar a PARVELA?')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+  }
+
+  test('shows that the tap was taken, and opens only the last dialog asked for', async ({ page }) => {
+    const chunk = await holdDialogsChunk(page);
+    await openGame(page);
+    const settingsButton = page.getByRole('button', { name: 'Ajustes de juego' });
+    const rulesButton = page.getByRole('button', { name: 'Reglas del juego' });
+    await settingsButton.tap();
+    await expect(settingsButton).toHaveAttribute('aria-busy', 'true');
+    await rulesButton.tap();
+    await expect(rulesButton).toHaveAttribute('aria-busy', 'true');
+    await expect(settingsButton).not.toHaveAttribute('aria-busy');
+    await chunk.release();
+    await expect(dialog(page, '¿Cómo Jugar a PARVELA?')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(rulesButton).not.toHaveAttribute('aria-busy');
+  });
+
+  test('opens nothing over the board once the player has gone on to play', async ({ page }) => {
+    const chunk = await holdDialogsChunk(page);
+    await openGame(page);
+    const settingsButton = page.getByRole('button', { name: 'Ajustes de juego' });
+    await settingsButton.tap();
+    await expect(settingsButton).toHaveAttribute('aria-busy', 'true');
+    await page.locator('button[data-cell-index]').first().tap();
+    await expect(settingsButton).not.toHaveAttribute('aria-busy');
+    await chunk.release();
+    // The settings never open: the next dialog on screen is the one asked for next.
+    await expectOnlyRulesAfterTap(page);
+  });
 });

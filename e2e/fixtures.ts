@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { OLDER_MANIFEST, serveManifest, UPDATE_HOST } from '../tooling/update-host';
+import { RECORD_TOASTS } from './support/timed';
 
 export { OLDER_MANIFEST, serveManifest, UPDATE_HOST, UPDATE_ROUTE } from '../tooling/update-host';
 
@@ -27,7 +28,7 @@ const REPORT_CSP_VIOLATIONS = () => {
  * Playwright's `test`, guarded: the update host answers with an older manifest unless a test routes it
  * itself (a later route wins), and a test fails at its end when any page of its context logged a console
  * error, threw an uncaught error, had content refused by the Content-Security-Policy, or had one of the
- * app's own requests fail.
+ * app's own requests fail. Every page also records the toasts it shows (see support/timed.ts).
  */
 export const test = base.extend<GuardOptions & { guard: Guard }>({
   toleratedErrors: [[], { option: true }],
@@ -42,6 +43,7 @@ export const test = base.extend<GuardOptions & { guard: Guard }>({
 
       await serveManifest(context, OLDER_MANIFEST);
       await context.addInitScript(REPORT_CSP_VIOLATIONS);
+      await context.addInitScript(RECORD_TOASTS);
       context.on('console', message => {
         if (message.type() !== 'error') return;
         const { url, lineNumber } = message.location();

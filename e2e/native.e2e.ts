@@ -1,6 +1,8 @@
 // The game as the Android app runs it: the page at https://localhost, the real Capacitor bridge script over a
 // fake Java side that records every plugin call, and a real HTTPS update server on 127.0.0.1.
 import { readFileSync } from 'node:fs';
+import { findFirstValidPair } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
 import { expect, test as guarded, type Page, UPDATE_HOST, UPDATE_ROUTE } from './fixtures';
 import {
   cellAt,
@@ -13,6 +15,8 @@ import {
   readSlots,
   settleAnimations,
   stat,
+  tapPair,
+  withClockHeld,
 } from './support/app';
 import { type AppOrigin, type ManifestAnswer, startAppOrigin } from './support/app-origin';
 import { installNativeShell, nativeCalls, pressBack } from './support/native-bridge';
@@ -37,7 +41,12 @@ const OFFER = { version: '9.0.0', versionCode: 999999, notes: 'Novedades' };
 const OLDER = { version: '0.0.1', versionCode: 0 };
 
 const test = guarded.extend<
-  { manifest: ManifestAnswer; isNative: boolean; nativeShell: undefined },
+  {
+    manifest: ManifestAnswer;
+    isNative: boolean;
+    nativePreferences: Map<string, string>;
+    nativeShell: undefined;
+  },
   { appOrigin: AppOrigin }
 >({
   appOrigin: [
@@ -59,13 +68,18 @@ const test = guarded.extend<
   manifest: [{ manifest: OLDER, cors: 'app-origins' }, { option: true }],
   /** False: the same origin as a plain browser opens it, an installed web app. */
   isNative: [true, { option: true }],
+  /** What the app's native preferences hold; a test fills it before the page opens and reads it after. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  nativePreferences: async ({}, use) => {
+    await use(new Map());
+  },
   nativeShell: [
-    async ({ context, appOrigin, manifest, isNative, guard }, use) => {
+    async ({ context, appOrigin, manifest, isNative, nativePreferences, guard }, use) => {
       void guard; // its stand-in for the update host goes: the real server answers here
       await context.unroute(UPDATE_ROUTE);
       appOrigin.answer = manifest;
       appOrigin.manifestRequests.length = 0;
-      if (isNative) await installNativeShell(context, INSTALLED);
+      if (isNative) await installNativeShell(context, INSTALLED, { preferences: nativePreferences });
       await use(undefined);
     },
     { auto: true },
@@ -135,6 +149,95 @@ test.describe('the status bar', () => {
   });
 });
 
+const STORED_KEYS = ['parvela_highscore', 'parvela_sound', 'parvela_vibration', 'parvela_theme'];
+
+/** What the web view's own storage holds of the game's keys. */
+function webViewStorage(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(
+    keys => Object.fromEntries(keys.map(key => [key, localStorage.getItem(key)])),
+    STORED_KEYS,
+  );
+}
+
+/** Notes the root's theme at the moment the game's first content enters the page, before it is painted. */
+async function watchFirstFrameTheme(page: Page): Promise<() => Promise<string | null>> {
+  await page.addInitScript(() => {
+    const scope = window as unknown as { firstFrameTheme?: string | null };
+    new MutationObserver((_, observer) => {
+      if (!document.getElementById('app')?.firstChild) return;
+      scope.firstFrameTheme = document.documentElement.dataset.theme ?? null;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { firstFrameTheme?: string | null }).firstFrameTheme ?? null);
+}
+
+test.describe('the record and the preferences', () => {
+  test('live in the native preferences, not in the web view storage, and come back from there after a reload', async ({
+    page,
+    nativePreferences,
+  }) => {
+    const firstFrameTheme = await watchFirstFrameTheme(page);
+    await openGame(page);
+    const pair = findFirstValidPair(boardOf(await readSlots(page)));
+    if (!pair) throw new Error('the dealt board has no pair');
+    await tapPair(page, pair[0].index, pair[1].index);
+    await expect(stat(page, 'record')).toHaveText('10');
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'Claro' }).tap();
+    await settings.getByRole('switch', { name: 'Sonido sintetizado' }).tap();
+    await expect
+      .poll(() => Object.fromEntries(nativePreferences))
+      .toEqual({
+        parvela_carried_over: 'true',
+        parvela_highscore: '10',
+        parvela_theme: 'light',
+        parvela_sound: 'false',
+      });
+    expect(await webViewStorage(page)).toEqual(Object.fromEntries(STORED_KEYS.map(key => [key, null])));
+
+    await page.reload();
+    await expect(cellAt(page, 0)).toBeVisible();
+    expect(await firstFrameTheme()).toBe('light');
+    await expect(stat(page, 'record')).toHaveText('10');
+    const again = await openSettings(page);
+    await expect(again.getByRole('switch', { name: 'Sonido sintetizado' })).toHaveAttribute(
+      'aria-checked',
+      'false',
+    );
+    await expect(again.getByRole('button', { name: 'Claro' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('take over, once, what the web view storage of an earlier version holds, never over a native value', async ({
+    page,
+    nativePreferences,
+  }) => {
+    // An earlier version kept the record in the web view; the native preferences already have a theme.
+    nativePreferences.set('parvela_theme', 'light');
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('earlier-version')) return; // only before the first start of this one
+      sessionStorage.setItem('earlier-version', 'ran');
+      localStorage.setItem('parvela_highscore', '4321');
+      localStorage.setItem('parvela_theme', 'neon');
+    });
+    const firstFrameTheme = await watchFirstFrameTheme(page);
+    await openGame(page);
+    await expect(stat(page, 'record')).toHaveText(grouped(4321));
+    expect(await firstFrameTheme()).toBe('light');
+    await expect
+      .poll(() => Object.fromEntries(nativePreferences))
+      .toEqual({ parvela_carried_over: 'true', parvela_highscore: '4321', parvela_theme: 'light' });
+
+    // Done once: what the web view holds later is not read again.
+    await page.evaluate(() => localStorage.setItem('parvela_highscore', '9999'));
+    await page.reload();
+    await expect(cellAt(page, 0)).toBeVisible();
+    await expect(stat(page, 'record')).toHaveText(grouped(4321));
+    expect(nativePreferences.get('parvela_highscore')).toBe('4321');
+  });
+});
+
 test.describe('the Back button', () => {
   test('with no dialog open sends the app to the background and leaves the run as it was', async ({
     page,
@@ -191,23 +294,28 @@ test.describe('the Back button', () => {
     await expectOnlyLastBackMinimizes(page);
   });
 
-  test('leaves the victory dialog up: only its buttons lead on', async ({ page }) => {
+  test('on the victory dialog sends the app to the background and leaves the dialog up: only its buttons lead on', async ({
+    page,
+  }) => {
     const twin = planLevelCleared(GAME_TIME);
     await openGame(page, twin.time);
     await replay(page, twin);
     const victory = dialog(page, '¡TABLERO LIMPIO!');
     await expect(victory).toBeVisible();
     const before = await run(page);
-    expect(await pressBack(page)).toBe(true);
+    await expectOnlyLastBackMinimizes(page);
     await expect(victory).toBeVisible();
     expect(await run(page)).toEqual(before);
     await victory.getByRole('button', { name: /^Siguiente Nivel/ }).tap();
     await expect(victory).toBeHidden();
     await expect(stat(page, 'level')).toHaveText('Nv.2');
-    await expectOnlyLastBackMinimizes(page);
   });
 
-  test('leaves the game-over dialog up: only "Jugar de nuevo" leads on', async ({ page }) => {
+  test('on the game-over dialog sends the app to the background and leaves the dialog up: only "Jugar de nuevo" leads on', async ({
+    page,
+  }) => {
+    // The plan that drains the score is long: tapped out on a busy machine it takes about a minute.
+    test.slow();
     const twin = planAddsUsedUp(GAME_TIME);
     drainScoreWithHints(twin);
     await openGame(page, twin.time);
@@ -218,12 +326,11 @@ test.describe('the Back button', () => {
     const over = dialog(page, '¡FIN DE LA PARTIDA!');
     await expect(over).toBeVisible();
     const before = await run(page);
-    expect(await pressBack(page)).toBe(true);
+    await expectOnlyLastBackMinimizes(page);
     await expect(over).toBeVisible();
     expect(await run(page)).toEqual(before);
     await over.getByRole('button', { name: 'Jugar de nuevo' }).tap();
     await expect(over).toBeHidden();
-    await expectOnlyLastBackMinimizes(page);
   });
 
   test('answers an offer that came while the settings were open "Ahora no" first, then closes the settings', async ({
@@ -349,9 +456,13 @@ test.describe('the safe areas', () => {
     };
 
     const found = [...(await outside('.header-top')), ...(await outside('.action-buttons'))];
-    await hintButton(page).tap(); // no points yet: a toast says so
-    await expect(page.locator('.toast')).toBeVisible();
-    found.push(...(await outside('.toast')));
+    // No points yet: a toast says so, measured with the clock held so that its timer cannot take it first.
+    await withClockHeld(page, async () => {
+      await hintButton(page).tap();
+      await expect(page.locator('.toast')).toBeVisible();
+      await settleAnimations(page); // the toast slides in
+      found.push(...(await outside('.toast')));
+    });
     for (const [button, title] of [
       ['Reglas del juego', '¿Cómo Jugar a PARVELA?'],
       ['Ajustes de juego', '⚙️ Ajustes de Parvela'],

@@ -91,3 +91,28 @@ test('an offline start logs nothing on the console, the icon the browser reads a
   expect(updateRequests).toEqual([]);
   expect(logged).toEqual([]);
 });
+
+test('the dialogs chunk asked for again at a retry address is still answered by the worker, offline', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await waitForWorkerControl(page);
+  const dialogsChunk = () =>
+    performance
+      .getEntriesByType('resource')
+      .map(entry => entry.name)
+      .find(name => /\/assets\/DialogLayer-[\w-]+\.js$/.test(name));
+  await page.waitForFunction(dialogsChunk);
+  await context.setOffline(true);
+  const loaded = await page.evaluate(async () => {
+    const chunk = performance
+      .getEntriesByType('resource')
+      .map(entry => entry.name)
+      .find(name => /\/assets\/DialogLayer-[\w-]+\.js$/.test(name));
+    if (!chunk) return 'no chunk fetched';
+    const module = (await import(`${chunk}?retry=1`)) as Record<string, unknown>;
+    return typeof module.DialogLayer;
+  });
+  expect(loaded).toBe('function');
+});

@@ -5,6 +5,7 @@ import {
   addButton,
   cellAt,
   dialog,
+  expectToastsSince,
   GAME_TIME,
   grouped,
   moveClock,
@@ -13,7 +14,7 @@ import {
   type Slot,
   stat,
   tapPair,
-  toast,
+  toastMark,
   undoButton,
 } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -52,12 +53,15 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
     }
 
     const outcome = afterPair(slots, pair[0].index, pair[1].index);
+    const toastsBefore = await toastMark(page);
     await tapPair(page, pair[0].index, pair[1].index);
     score += outcome.points;
-    // The toast first: it goes after 2.8 s.
-    if (outcome.toast) await expect(toast(page)).toHaveText(outcome.toast);
-    if (outcome.isWon) await expect(page.locator('.toast')).toHaveClass(/toast--success/);
     await expect(stat(page, 'score')).toHaveText(grouped(score));
+    const raised =
+      outcome.toast === null
+        ? []
+        : [outcome.isWon ? { text: outcome.toast, look: 'success' } : outcome.toast];
+    await expectToastsSince(page, toastsBefore, raised, `the toasts of move ${move}`);
     await expect(stat(page, 'record')).toHaveText(grouped(score));
     expect(await readSlots(page)).toEqual(outcome.slots);
     await expect(stat(page, 'active')).toHaveText(String(activeCount(outcome.slots)));
@@ -78,10 +82,10 @@ test('level 1 deals the seeded board, plays out to a clean board and leads on to
 
   clock += 1000;
   await moveClock(page, clock);
+  const toastsBefore = await toastMark(page);
   await victory.getByRole('button', { name: 'Siguiente Nivel (Nivel 2)' }).tap();
-  // The toast first: it goes after 2.8 s, and the dialog's exit can take a while on a busy machine.
-  await expect(toast(page)).toHaveText('Nivel 2: 27 números, más difícil');
   await expect(victory).toBeHidden();
+  await expectToastsSince(page, toastsBefore, ['Nivel 2: 27 números, más difícil']);
   await expect(stat(page, 'level')).toHaveText('Nv.2');
   await expect(stat(page, 'score')).toHaveText(grouped(score));
   await expect(stat(page, 'active')).toHaveText('27');

@@ -6,12 +6,14 @@ import {
   cellAt,
   GAME_TIME,
   hintButton,
+  letToastGo,
   openGame,
   readSlots,
   settleAnimations,
   stat,
   tapPair,
   toast,
+  withClockHeld,
 } from './support/app';
 
 // With PARVELA_DOCS_SHOTS set, each case also leaves its picture in docs/ (the README's folder).
@@ -144,7 +146,7 @@ test.describe('figures and labels stay whole', () => {
       if (!pair) throw new Error('the dealt board has no pair');
       await tapPair(page, pair[0].index, pair[1].index);
       await expect(stat(page, 'score')).toHaveText('10');
-      await expect(toast(page)).toBeHidden();
+      await letToastGo(page);
       // With large text the header scrolls away with the board; the taps above may have scrolled the page or
       // the board's own scrolling area, depending on where the layout had settled when they came.
       await page.evaluate(() => {
@@ -164,12 +166,14 @@ test.describe('figures and labels stay whole', () => {
       // The board stays in reach: its first numbers show without scrolling, under the header.
       await expect(page.locator('.board-grid button').first()).toBeInViewport();
 
-      // A toast keeps clear of the action bar, however tall the text makes it.
-      await hintButton(page).tap();
-      await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
-      await settleAnimations(page); // the toast slides in
-      const toastBox = await toast(page).boundingBox();
-      const barBox = await page.locator('.action-bar').boundingBox();
+      // A toast keeps clear of the action bar, however tall the text makes it: measured with the clock
+      // held, so the toast's timer cannot take it away first.
+      const [toastBox, barBox] = await withClockHeld(page, async () => {
+        await hintButton(page).tap();
+        await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
+        await settleAnimations(page); // the toast slides in
+        return [await toast(page).boundingBox(), await page.locator('.action-bar').boundingBox()];
+      });
       if (!toastBox || !barBox) throw new Error('no toast or no action bar');
       const isClear = toastBox.y + toastBox.height <= barBox.y || toastBox.y >= barBox.y + barBox.height;
       expect(isClear, `the toast ${JSON.stringify(toastBox)} and the bar ${JSON.stringify(barBox)}`).toBe(
@@ -182,8 +186,9 @@ test.describe('figures and labels stay whole', () => {
 test('in forced colours the selected, hinted and wrong numbers each look their own way', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   // A clock that stands still, moved on by hand: the wrong pair's half second and the hint's four do not run
-  // out while the looks are read, and the dealt board is the one of GAME_TIME.
-  await page.clock.install({ time: GAME_TIME });
+  // out while the looks are read, and the dealt board is the one of GAME_TIME. The wall clock is fixed first:
+  // a clock that ran on could be past GAME_TIME by the time it is paused there.
+  await page.clock.setFixedTime(GAME_TIME);
   await page.clock.pauseAt(GAME_TIME);
   await page.goto('/');
   await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
@@ -250,6 +255,8 @@ test('in forced colours the selected, hinted and wrong numbers each look their o
 });
 
 test.describe('every screen shape keeps the board in reach', () => {
+  // Each case taps every number twice and checks each tap: on a busy machine that can take over a minute.
+  test.slow();
   for (const { width, height, minCell } of [
     { width: 320, height: 568, minCell: 24 },
     { width: 844, height: 390, minCell: 24 },
@@ -264,7 +271,7 @@ test.describe('every screen shape keeps the board in reach', () => {
       await openGame(page);
       for (let add = 0; add < 3; add++) await addButton(page).tap();
       await expect(page.locator('.board-grid button[data-cell-index]')).toHaveCount(162);
-      await expect(toast(page)).toBeHidden();
+      await letToastGo(page);
       await settleAnimations(page);
 
       const view = await page.evaluate(() => {

@@ -4,6 +4,7 @@ import { expect, test } from './fixtures';
 import {
   addButton,
   dialog,
+  expectToastsSince,
   GAME_TIME,
   grouped,
   hintButton,
@@ -13,17 +14,20 @@ import {
   settleAnimations,
   stat,
   tapPair,
-  toast,
+  toastMark,
   undoButton,
+  withClockHeld,
 } from './support/app';
 import { expectAccessible } from './support/axe';
 import { drainScoreWithHints, planAddsUsedUp, playPairsTo, replay, Twin } from './support/twin';
 
 test('a hint is refused without points, then shows a pair for 5 points', async ({ page }) => {
   await openGame(page);
+  let toastsBefore = await toastMark(page);
   await hintButton(page).tap();
-  await expect(toast(page)).toHaveText('Necesitas 5 pts para una pista. ¡Empareja números primero!');
-  await expect(toast(page)).toHaveClass(/toast--warn/);
+  await expectToastsSince(page, toastsBefore, [
+    { text: 'Necesitas 5 pts para una pista. ¡Empareja números primero!', look: 'warn' },
+  ]);
   await expect(hintButton(page)).toHaveAccessibleName('Pistas disponibles: 5. Cada pista cuesta 5 puntos');
   await expect(hintButton(page)).toContainText('Necesitas 5 pts');
 
@@ -34,15 +38,19 @@ test('a hint is refused without points, then shows a pair for 5 points', async (
   await expect(hintButton(page)).toContainText('\u22125 pts');
 
   await moveClock(page, GAME_TIME + 1000);
-  await hintButton(page).tap();
+  toastsBefore = await toastMark(page);
+  // The hint's look lasts a few seconds by the game's timer: held, it is still there when the cells are read.
+  const [first, second] = await withClockHeld(page, async () => {
+    await hintButton(page).tap();
+    const hinted = page.locator('.board-grid button.cell--hint');
+    await expect(hinted).toHaveCount(2);
+    return hinted.evaluateAll(buttons =>
+      buttons.map(button => Number(button.getAttribute('data-cell-index'))),
+    );
+  });
   await expect(stat(page, 'score')).toHaveText('5');
   await expect(stat(page, 'record')).toHaveText('10');
-  await expect(toast(page)).toHaveText('-5 pts por pista (Pistas restantes: 4)');
-  const hinted = page.locator('.board-grid button.cell--hint');
-  await expect(hinted).toHaveCount(2);
-  const [first, second] = await hinted.evaluateAll(buttons =>
-    buttons.map(button => Number(button.getAttribute('data-cell-index'))),
-  );
+  await expectToastsSince(page, toastsBefore, ['-5 pts por pista (Pistas restantes: 4)']);
   const board = boardOf(await readSlots(page));
   expect(validateMatch(board[first], board[second], board), 'the hinted numbers pair up').toMatchObject({
     isValid: true,
@@ -83,14 +91,17 @@ test('with every Add used the refill dialog opens; cancelling keeps the budget, 
   // Touched while it still pops in, the card is not where the touch was aimed.
   await settleAnimations(page);
   await moveClock(page, twin.time + 1000);
+  const toastsBefore = await toastMark(page);
   await refill.getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
-  await expect(toast(page)).toHaveText('+3 usos de Añadir concedidos (-15 pts)');
   await expect(refill).toBeHidden();
+  await expectToastsSince(page, toastsBefore, ['+3 usos de Añadir concedidos (-15 pts)']);
   await expect(stat(page, 'score')).toHaveText(grouped(score - 15));
   await expect(addButton(page)).toContainText('3 restantes');
 });
 
 test('an add refill that takes the score to 0 or below ends the game in the red look', async ({ page }) => {
+  // The plan that drains the score is long: tapped out on a busy machine it takes about a minute.
+  test.slow();
   const twin = planAddsUsedUp(GAME_TIME);
   drainScoreWithHints(twin); // hints are refilled for free on the way
   await openGame(page, twin.time);
@@ -99,9 +110,9 @@ test('an add refill that takes the score to 0 or below ends the game in the red 
 
   await moveClock(page, twin.time + 1000);
   await addButton(page).tap();
+  const toastsBefore = await toastMark(page);
   await dialog(page, 'Recargar Usos de Añadir').getByRole('button', { name: 'Aceptar (-15 pts)' }).tap();
-  // The toast first: it goes after 2.8 s, which the checks below may take on a busy machine.
-  await expect(toast(page)).toHaveText('-15 pts por recarga. ¡Puntuación agotada!');
+  await expectToastsSince(page, toastsBefore, ['-15 pts por recarga. ¡Puntuación agotada!']);
   const over = dialog(page, '¡FIN DE LA PARTIDA!');
   await expect(over).toBeVisible();
   await expect(over).toHaveClass(/dlg--score/);
@@ -135,9 +146,10 @@ test('with every hint used the refill dialog grants 5 more for free', async ({ p
   await expect(refill).toContainText('Te has quedado sin pistas');
   await expectAccessible(page, 'the refill dialog for hints');
   await expect(refill).toContainText('¿Quieres 5 pistas más?');
+  const toastsBefore = await toastMark(page);
   await refill.getByRole('button', { name: 'Sí, obtener 5 pistas' }).tap();
-  await expect(toast(page)).toHaveText('¡5 pistas concedidas!'); // first: it goes after 2.8 s
   await expect(refill).toBeHidden();
+  await expectToastsSince(page, toastsBefore, ['¡5 pistas concedidas!']);
   await expect(hintButton(page).locator('.hint-badge')).toHaveText('5');
   await expect(stat(page, 'score')).toHaveText(score);
 });

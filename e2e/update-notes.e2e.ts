@@ -38,3 +38,36 @@ test('short notes that fit are no stop of the keyboard', async ({ page, context 
   await expect(update.getByRole('button', { name: 'Descargar' })).toBeFocused();
   await expect(update.locator('.dlg__notes')).not.toHaveAttribute('tabindex');
 });
+
+test.describe('whatever the manifest holds, both ways out stay on the screen', () => {
+  const LONG = '9'.repeat(5000);
+  const WORDS = Array.from({ length: 800 }, (_, n) => `v${n}`).join(' ');
+  const NOTES = Array.from({ length: 300 }, (_, n) => `- Arreglo número ${n + 1}`).join('\n');
+  for (const { name, manifest, viewport } of [
+    { name: 'a version of 5,000 digits', manifest: { ...OFFER, version: LONG }, viewport: null },
+    { name: 'a version of 800 words', manifest: { ...OFFER, version: WORDS }, viewport: null },
+    {
+      name: 'a long version and long notes on a small phone',
+      manifest: { ...OFFER, version: LONG, notes: NOTES },
+      viewport: { width: 320, height: 568 },
+    },
+    {
+      name: 'a long version and long notes on a phone held sideways',
+      manifest: { ...OFFER, version: WORDS, notes: NOTES },
+      viewport: { width: 844, height: 390 },
+    },
+  ]) {
+    test(name, async ({ page, context }) => {
+      if (viewport) await page.setViewportSize(viewport);
+      await serveManifest(context, manifest);
+      await openGame(page);
+      const update = page.getByRole('dialog');
+      await expect(update.getByRole('heading')).toContainText('Nueva versión');
+      await expect(update.getByRole('button', { name: 'Descargar' })).toBeInViewport({ ratio: 1 });
+      await expect(update.getByRole('button', { name: 'Ahora no' })).toBeInViewport({ ratio: 1 });
+      // The whole title can still be read: it scrolls in its own bounds.
+      const title = update.getByRole('heading');
+      expect(await title.evaluate(element => element.scrollHeight >= element.clientHeight)).toBe(true);
+    });
+  }
+});

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import lighthouse from 'lighthouse';
-import { findChromium } from '../tooling/chromium';
+import { chromiumFlagsByHand, findChromium } from '../tooling/chromium';
 import { serveBuild } from '../tooling/serve-build';
 import { startUpdateStandIn, UPDATE_HOST } from '../tooling/update-host';
 
@@ -31,13 +31,8 @@ async function startChromium(dir: string, stubPort: number): Promise<{ child: Ch
     `--user-data-dir=${join(dir, 'profile')}`,
     `--host-resolver-rules=MAP ${UPDATE_HOST} 127.0.0.1:${stubPort}`,
     '--ignore-certificate-errors',
-    '--disable-gpu',
-    '--no-first-run',
     '--no-default-browser-check',
-    '--disable-component-update',
-    '--disable-sync',
-    '--disable-quic',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ...chromiumFlagsByHand(),
     'about:blank',
   ];
   const child = spawn(executable, flags, { stdio: ['ignore', 'ignore', 'pipe'] });

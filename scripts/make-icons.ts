@@ -2,15 +2,15 @@
  * Draws Parvela's logo and renders it to the app icons in public/ (`npm run icons`).
  *
  * The artwork is plain SVG written here, with the digits drawn as strokes so no font is needed, and the
- * system Chromium turns it into PNGs. The PNGs are committed; run this again only when the artwork changes.
+ * system Chromium turns it into PNGs, encoded so that a run on an unchanged checkout rewrites no byte. The
+ * PNGs are committed; run this again only when the artwork changes. `make-icons.ts DIR` writes them into DIR.
  */
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
-import { findChromium } from '../tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 
 const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
 
@@ -77,6 +77,28 @@ export function logoSvg({ isFullBleed, scale }: LogoOptions): string {
   ].join('');
 }
 
+/**
+ * The logo as one flat shape on a transparent canvas, for a themed launcher icon that paints it in one
+ * colour: the two tiles with their digits cut out, and the dotted arc between them.
+ */
+export function monochromeSvg(scale: number): string {
+  const digit = (x: number, path: string) =>
+    `<path transform="translate(${x} 300)" d="${path}" fill="none" stroke="#000" stroke-width="30" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const tile = (x: number) =>
+    `<rect x="${x - 88}" y="204" width="176" height="192" rx="40" fill="#fff" mask="url(#digits)"/>`;
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">',
+    '<title>Parvela</title>',
+    `<defs><mask id="digits" maskUnits="userSpaceOnUse" x="0" y="0" width="512" height="512"><rect width="512" height="512" fill="#fff"/>${digit(152, THREE)}${digit(360, SEVEN)}</mask></defs>`,
+    `<g transform="translate(256 256) scale(${scale}) translate(-256 -256)">`,
+    `<path d="M 152 180 C 152 70 360 70 360 180" fill="none" stroke="#fff" stroke-width="22" stroke-linecap="round" pathLength="8" stroke-dasharray="0 1"/>`,
+    tile(152),
+    tile(360),
+    '</g>',
+    '</svg>',
+  ].join('');
+}
+
 interface IconTarget {
   file: string;
   size: number;
@@ -100,20 +122,21 @@ const TARGETS: IconTarget[] = [
 ];
 
 /**
- * Recompresses a PNG, to a palette where asked, then without changing a pixel when Debian's optipng is
- * installed; gives the file's size.
+ * A PNG as the repository keeps it: the same pixels always give the same bytes (zlib at its highest level,
+ * one fixed filter, no metadata), to a 256-colour palette where asked.
  */
-async function squeeze(path: string, png: Buffer, isPalette: boolean): Promise<number> {
-  const out = isPalette ? await sharp(png).png({ palette: true, quality: 100, effort: 10 }).toBuffer() : png;
-  writeFileSync(path, out);
-  spawnSync('optipng', ['-quiet', '-o7', '-strip', 'all', path], { stdio: 'ignore' });
-  return statSync(path).size;
+export function encodePng(png: Buffer, isPalette = false): Promise<Buffer> {
+  const image = sharp(png);
+  return (
+    isPalette
+      ? image.png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 })
+      : image.png({ compressionLevel: 9, adaptiveFiltering: false })
+  ).toBuffer();
 }
 
 async function main(): Promise<void> {
   const outDir = process.argv[2] ?? PUBLIC_DIR;
-  const args = ['--headless=new', '--disable-gpu', '--hide-scrollbars', '--force-color-profile=srgb'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const args = [...CHROMIUM_FLAGS, '--headless=new', '--hide-scrollbars', '--force-color-profile=srgb'];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args,
@@ -129,7 +152,9 @@ async function main(): Promise<void> {
       const png = await page.screenshot({ omitBackground: true, type: 'png' });
       const path = join(outDir, file);
       mkdirSync(dirname(path), { recursive: true });
-      console.log(`${file}: ${size}×${size}, ${await squeeze(path, png, isPalette ?? false)} bytes`);
+      const encoded = await encodePng(png, isPalette);
+      writeFileSync(path, encoded);
+      console.log(`${file}: ${size}×${size}, ${encoded.length} bytes`);
     }
   } finally {
     await browser.close();

@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import {
   applySettings,
+  BACKED_UP_PREFERENCES,
   darkBackground,
   type NativeSources,
-  nativeBuildNumber,
   readSources,
   SETTINGS_FILES,
 } from './native-settings';
@@ -76,6 +76,93 @@ describe('applySettings', () => {
     expect(pad).toContain('UIInterfaceOrientationLandscapeLeft');
   });
 
+  it('backs up the preferences file alone, by both sets of rules the manifest names', () => {
+    const manifest = written('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    const include = `<include domain="sharedpref" path="${BACKED_UP_PREFERENCES}" />`;
+    const extraction = written('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const rules = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(extraction)?.[1].trim();
+      expect(rules).toBe(include);
+    }
+    const older = written('android/app/src/main/res/xml/backup_rules.xml');
+    expect(/<full-backup-content>([\s\S]*?)<\/full-backup-content>/.exec(older)?.[1].trim()).toBe(include);
+  });
+
+  it('declares a Spanish app that uses only exempt encryption and requires no device capability', () => {
+    const plist = written('ios/App/App/Info.plist');
+    expect(plist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>es<\/string>/);
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(plist).not.toContain('UIRequiredDeviceCapabilities');
+    expect(plist.match(/ITSAppUsesNonExemptEncryption/g)).toHaveLength(1);
+    expect(written('ios/App/App.xcodeproj/project.pbxproj')).toContain('developmentRegion = es;');
+  });
+
+  it('lists the privacy manifest once in the app group and once among the copied resources', () => {
+    const project = written('ios/App/App.xcodeproj/project.pbxproj');
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;[\s\S]*?\);/.exec(project)?.[0];
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?\);/.exec(project)?.[0];
+    expect(group?.match(/PrivacyInfo\.xcprivacy/g)).toHaveLength(1);
+    expect(resources?.match(/PrivacyInfo\.xcprivacy in Resources/g)).toHaveLength(1);
+    expect(project.match(/path = PrivacyInfo\.xcprivacy;/g)).toHaveLength(1);
+    const manifest = written('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(manifest).toMatch(/<key>NSPrivacyCollectedDataTypes<\/key>\s*<array\/>/);
+    expect(manifest).toMatch(
+      /<string>NSPrivacyAccessedAPICategoryUserDefaults<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>CA92\.1<\/string>\s*<\/array>/,
+    );
+  });
+
+  it('turns the Capacitor debug switch on in the Debug configurations only', () => {
+    const project = written('ios/App/App.xcodeproj/project.pbxproj');
+    const configurations = [
+      ...project.matchAll(/\/\* (Debug|Release) \*\/ = \{\s*isa = XCBuildConfiguration;[\s\S]*?name = \1;/g),
+    ];
+    expect(configurations.map(found => found[1]).sort()).toEqual(['Debug', 'Debug', 'Release', 'Release']);
+    for (const [text, name] of configurations)
+      expect(text.includes('debug.xcconfig') || text.includes('CAPACITOR_DEBUG')).toBe(name === 'Debug');
+    expect(committed('ios/debug.xcconfig').trim()).toBe('CAPACITOR_DEBUG = true');
+  });
+
+  it('keeps none of the template leftovers', () => {
+    expect(written('android/build.gradle')).not.toContain('google-services');
+    const app = written('android/app/build.gradle');
+    for (const leftover of [
+      'google-services',
+      'testImplementation',
+      'androidTestImplementation',
+      'testInstrumentationRunner',
+    ])
+      expect(app).not.toContain(leftover);
+    expect(written('android/app/src/main/res/xml/file_paths.xml')).not.toContain('external-path');
+  });
+
+  it('strips the leftovers from the template as it comes', () => {
+    const template = [
+      "    classpath 'com.android.tools.build:gradle:8.13.0'",
+      "    classpath 'com.google.gms:google-services:4.4.4'",
+    ].join('\n');
+    expect(applySettings('android/build.gradle', template, next)).toBe(
+      "    classpath 'com.android.tools.build:gradle:8.13.0'",
+    );
+    const plist = [
+      '<dict>',
+      '\t<key>CFBundleDevelopmentRegion</key>\n\t<string>en</string>',
+      '\t<key>CFBundleDisplayName</key>\n\t<string>App</string>',
+      '\t<key>LSRequiresIPhoneOS</key>\n\t<true/>',
+      '\t<key>UIRequiredDeviceCapabilities</key>\n\t<array>\n\t\t<string>armv7</string>\n\t</array>',
+      '\t<key>UISupportedInterfaceOrientations</key>\n\t<array>\n\t\t<string>UIInterfaceOrientationLandscapeLeft</string>\n\t</array>',
+      '</dict>',
+    ].join('\n');
+    const declared = applySettings('ios/App/App/Info.plist', plist, next);
+    expect(declared).not.toContain('armv7');
+    expect(declared).toContain('<string>es</string>');
+    expect(declared).toMatch(
+      /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>\s*<key>LSRequiresIPhoneOS/,
+    );
+  });
+
   it('gives the same text when run twice', () => {
     for (const file of SETTINGS_FILES) expect(applySettings(file, written(file), next)).toBe(written(file));
   });
@@ -87,18 +174,6 @@ describe('applySettings', () => {
 });
 
 describe('the sources', () => {
-  it.each([
-    { text: '130', build: 130 },
-    { text: ' 7 ', build: 7 },
-    { text: '2100000000', build: 2_100_000_000 },
-  ])('build number "$text" is $build', ({ text, build }) => {
-    expect(nativeBuildNumber(text)).toBe(build);
-  });
-
-  it.each(['0', '-3', '1.5', '13b', 'beta', '', '2100000001'])('build number "%s" is refused', text => {
-    expect(() => nativeBuildNumber(text)).toThrow(/PARVELA_BUILD_NUMBER must be a whole number/);
-  });
-
   it('reads the build number from PARVELA_BUILD_NUMBER, else the default', () => {
     expect(readSources(ROOT, { PARVELA_BUILD_NUMBER: '131' }).build).toBe(131);
     expect(readSources(ROOT, {}).build).toBe(130);

@@ -6,3 +6,5 @@ cd "$(dirname "$0")/.."
 npm run --silent build
 npx tsx scripts/native-settings.ts
 npx -y -p node@22.23.3 -p @capacitor/cli@8.6.2 cap sync
+# The apps carry no service worker, web manifest, startup images or install screenshots.
+npx tsx scripts/native-web.ts

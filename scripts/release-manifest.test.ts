@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isNewer, parseManifest, readLeadingNumber } from '../src/update';
+import { MANIFEST_BODY_LIMIT } from '../src/update/config';
 import { main } from './release-manifest';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -20,6 +21,7 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 /** Runs the command for build `build` and returns the manifest it wrote, or its exit code. */
 async function release(args: string[], build?: string) {
   const out = join(dir, 'ota.json');
+  rmSync(out, { force: true }); // what an earlier call wrote is not this call's
   const code = await main([...args, '--out', out], build ? { PARVELA_BUILD_NUMBER: build } : {}, ROOT, line =>
     lines.push(line),
   );
@@ -57,6 +59,31 @@ describe('release:manifest', () => {
     writeFileSync(join(dir, 'empty.txt'), '\n');
     const { json } = await release(['--notes', join(dir, 'empty.txt')]);
     expect(json).toEqual({ version, versionCode: 130 });
+  });
+
+  it('writes a manifest up to the size the game reads, and refuses one a byte over it, naming both', async () => {
+    // Everything but the notes' text: the manifest written with empty-looking notes of one letter.
+    writeFileSync(join(dir, 'one.txt'), 'a');
+    const { json } = await release(['--notes', join(dir, 'one.txt')]);
+    const overhead = Buffer.byteLength(`${JSON.stringify(json, null, 2)}\n`) - 1;
+    const notesOf = (bytes: number) => {
+      writeFileSync(join(dir, 'long.txt'), 'a'.repeat(bytes));
+      return release(['--notes', join(dir, 'long.txt')]);
+    };
+    const fits = await notesOf(MANIFEST_BODY_LIMIT - overhead);
+    expect(fits.code).toBe(0);
+    expect(parseManifest(fits.json)).not.toBeNull();
+    lines = [];
+    const over = await notesOf(MANIFEST_BODY_LIMIT - overhead + 1);
+    expect(over).toEqual({ code: 1, json: null });
+    expect(lines.join('\n')).toContain(
+      `${MANIFEST_BODY_LIMIT + 1} bytes, over the ${MANIFEST_BODY_LIMIT} bytes`,
+    );
+  });
+
+  it('names the size limit in its help', async () => {
+    expect(await release(['--help'])).toEqual({ code: 0, json: null });
+    expect(lines.join('\n')).toMatch(new RegExp(`Usage[\\s\\S]*at most ${MANIFEST_BODY_LIMIT} bytes`));
   });
 
   it.each([

@@ -2,7 +2,8 @@
  * Writes the update manifest for the version being released (`npm run release:manifest -- --notes FILE`):
  * `version` from package.json, `versionCode` from the build number (PARVELA_BUILD_NUMBER, as the build reads
  * it), the notes from a text file and, with `--url`, the download link. The result is read back by the game's
- * own manifest reader before it is written, so the server is never handed a manifest the game would refuse.
+ * own manifest reader before it is written, so the server is never handed a manifest the game would refuse:
+ * one larger than the game reads (MANIFEST_BODY_LIMIT bytes) is refused, with its size and the limit named.
  *
  * Usage: npm run release:manifest -- --notes FILE [--url URL] [--out FILE]   (default out: ota.json)
  */
@@ -11,12 +12,16 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { UpdateInfo } from '../src/update';
-import { buildNumberText } from './build-number';
-import { nativeBuildNumber } from './native-settings';
+import { buildNumber } from './build-number';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 
-const USAGE = 'Usage: npm run release:manifest -- --notes FILE [--url URL] [--out FILE]';
+const USAGE =
+  'Usage: npm run release:manifest -- --notes FILE [--url URL] [--out FILE] [--help]   (default out: ota.json)';
+
+/** The help: the usage and the most the game reads of a manifest. */
+const help = (limit: number) =>
+  `${USAGE}\nThe manifest may be at most ${limit} bytes, as much as the game reads; longer notes are refused.`;
 
 /** What one release publishes. */
 export interface Release {
@@ -42,10 +47,18 @@ export function manifestFor({ version, build, notes, url }: Release): Record<str
  * The game's manifest reader. Its module also holds the build's update host, which the vite build defines;
  * outside the build any host will do, since reading a manifest never uses it.
  */
-export async function loadManifestReader(): Promise<(value: unknown) => UpdateInfo | null> {
+export async function loadManifestReader(): Promise<{
+  parseManifest: (value: unknown) => UpdateInfo | null;
+  /** The most bytes of a manifest the game reads. */
+  limit: number;
+}> {
   const scope = globalThis as { __UPDATE_HOST__?: string };
   scope.__UPDATE_HOST__ ??= process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-  return (await import('../src/update')).parseManifest;
+  const [{ parseManifest }, { MANIFEST_BODY_LIMIT }] = await Promise.all([
+    import('../src/update'),
+    import('../src/update/config'),
+  ]);
+  return { parseManifest, limit: MANIFEST_BODY_LIMIT };
 }
 
 /** A download link must be an absolute https address; anything else is refused, named. */
@@ -67,17 +80,27 @@ export async function main(
   root: string = ROOT,
   log: (line: string) => void = line => console.error(line),
 ): Promise<number> {
-  let options: { notes?: string; url?: string; out?: string };
+  let options: { notes?: string; url?: string; out?: string; help?: boolean };
   try {
     options = parseArgs({
       args: argv,
-      options: { notes: { type: 'string' }, url: { type: 'string' }, out: { type: 'string' } },
+      options: {
+        notes: { type: 'string' },
+        url: { type: 'string' },
+        out: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
       strict: true,
       allowPositionals: false,
     }).values;
   } catch (error) {
     log(`${(error as Error).message}\n${USAGE}`);
     return 2;
+  }
+  const reader = await loadManifestReader();
+  if (options.help) {
+    log(help(reader.limit));
+    return 0;
   }
   if (!options.notes) {
     log(`--notes FILE is required (the release notes, as plain text).\n${USAGE}`);
@@ -93,13 +116,18 @@ export async function main(
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
     const release: Release = {
       version: pkg.version,
-      build: nativeBuildNumber(buildNumberText(env)),
+      build: buildNumber(env),
       notes,
       ...(options.url === undefined ? {} : { url: checkUrl(options.url) }),
     };
     const manifest = manifestFor(release);
     const json = `${JSON.stringify(manifest, null, 2)}\n`;
-    const offer = (await loadManifestReader())(JSON.parse(json));
+    const size = Buffer.byteLength(json, 'utf8');
+    if (size > reader.limit)
+      throw new Error(
+        `the manifest would be ${size} bytes, over the ${reader.limit} bytes the game reads: shorten the notes`,
+      );
+    const offer = reader.parseManifest(JSON.parse(json));
     if (!offer || offer.version !== release.version || offer.versionCode !== release.build)
       throw new Error('the game would not read this manifest back as written');
     const out = resolve(options.out ?? 'ota.json');

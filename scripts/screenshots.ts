@@ -19,7 +19,7 @@ import {
   Twin,
 } from '../src/testing/twin';
 import { settleAnimations } from '../tooling/animations';
-import { findChromium } from '../tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
 import {
   addButton,
   cellAt,
@@ -76,7 +76,8 @@ interface Shot {
   readonly prepare?: (page: Page, twin?: Twin) => Promise<void>;
   /** A twin plan tapped out before `prepare`, on a page opened at the plan's clock. */
   readonly plan?: () => Twin;
-  readonly keepConfetti?: boolean;
+  /** The passing thing the picture is of, which the others wait to see gone. */
+  readonly shows?: 'toast' | 'hint';
 }
 
 async function tapOut(page: Page, twin: Twin): Promise<void> {
@@ -101,6 +102,7 @@ const SHOTS: Shot[] = [
   },
   {
     file: 'board-hint.png',
+    shows: 'hint',
     plan: () => {
       const twin = new Twin(GAME_TIME);
       playPairsTo(twin, 60);
@@ -113,7 +115,6 @@ const SHOTS: Shot[] = [
   },
   {
     file: 'victory.png',
-    keepConfetti: true,
     plan: () => planLevelCleared(GAME_TIME),
     prepare: page => dialog(page, '¡TABLERO LIMPIO!').waitFor(),
   },
@@ -154,6 +155,7 @@ const SHOTS: Shot[] = [
   },
   {
     file: 'toast.png',
+    shows: 'toast',
     prepare: async page => {
       await addButton(page).tap();
       await toast(page).waitFor();
@@ -206,15 +208,19 @@ async function take(browser: Browser, baseURL: string, shot: Shot, options: Shot
     const twin = shot.plan?.();
     await openGame(page, twin?.time ?? GAME_TIME);
     if (twin) await tapOut(page, twin);
+    // A toast and a hint's highlight go by themselves after a few seconds: a picture of anything else waits
+    // until they have gone, or it would catch them or not by chance.
+    if (shot.shows !== 'toast') await toast(page).waitFor({ state: 'hidden' });
     await shot.prepare?.(page, twin);
+    if (shot.shows !== 'hint')
+      await page.locator('.board-grid .cell--hint').first().waitFor({ state: 'hidden' });
     await settleAnimations(page);
-    // Confetti is drawn on canvases of its own, frame by frame: left out but for the victory.
-    if (!shot.keepConfetti) {
-      await page.evaluate(() => {
-        for (const canvas of document.querySelectorAll<HTMLCanvasElement>('body > canvas'))
-          canvas.style.display = 'none';
-      });
-    }
+    // Confetti is drawn on a canvas of its own by a worker, frame by frame as the worker's own clock runs: no
+    // two pictures would catch it at the same frame, so it is left out, the victory's too.
+    await page.evaluate(() => {
+      for (const canvas of document.querySelectorAll<HTMLCanvasElement>('body > canvas'))
+        canvas.style.display = 'none';
+    });
     await page.screenshot({ path: `${options.out}/${shot.file}`, animations: 'disabled', caret: 'hide' });
     console.log(`${options.out}/${shot.file}`);
   } finally {
@@ -228,10 +234,11 @@ async function main(options: ShotOptions): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
+      ...CHROMIUM_FLAGS,
+      // The same page then gives the same pixels in every run: every tile rastered whole, and images
+      // decoded before the frame that shows them rather than beside it.
+      '--disable-partial-raster',
+      '--disable-checker-imaging',
     ],
   });
   try {

@@ -4,3 +4,5 @@ declare const __APP_VERSION__: string;
 declare const __APP_BUILD__: string;
 /** The update server's host name. */
 declare const __UPDATE_HOST__: string;
+/** Where the dialogs' chunk lies, relative to the module that asks for it again. */
+declare const __DIALOGS_CHUNK__: string;

@@ -7,6 +7,27 @@ import { fileURLToPath } from 'node:url';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
+/**
+ * The flags every Chromium the tests, the benchmark and the scripts drive gets: no GPU, no QUIC, no first-run
+ * page, and no network of its own (component updates, sync, background fetches), so runs stay quiet and alike.
+ */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * The flags for a Chromium started by hand rather than through Playwright: `CHROMIUM_FLAGS`, and `--no-sandbox`
+ * when we run as root, where Chromium refuses to start with its sandbox. Playwright adds that one itself.
+ */
+export function chromiumFlagsByHand(): string[] {
+  return [...CHROMIUM_FLAGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+}
+
 const HOW_TO_INSTALL = `No Chromium found. The browser tests drive a system Chromium and never download one.
 Install it, for example on Debian or Ubuntu:  sudo apt-get install chromium
 or point CHROMIUM_PATH at a Chromium or Chrome executable.`;

@@ -1,14 +1,14 @@
 // The system Chromium as the benchmark drives it: a phone-sized touch screen, the update host answered
 // locally, the in-page probe, CPU slowdown through the DevTools protocol, and measured trusted taps.
-import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 
-import { findChromium } from '../../tooling/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '../../tooling/chromium';
 import { OLDER_MANIFEST, UPDATE_HOST } from '../../tooling/update-host';
+import { probeScript } from './probe-script';
+import type { BoardView, Expect, Op, Target } from './probe-types';
 
+export type { BoardView, Expect, Op, ScreenShot, TapFigures, Target } from './probe-types';
 export { UPDATE_HOST };
-
-const PROBE = fileURLToPath(new URL('./probe.js', import.meta.url));
 
 export const VIEWPORT = { width: 390, height: 844 };
 
@@ -17,12 +17,8 @@ export function launch(): Promise<Browser> {
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
+      // A page's timers and frames run at full speed even when its window is not the one in front.
       '--disable-renderer-backgrounding',
       '--disable-background-timer-throttling',
       '--disable-backgrounding-occluded-windows',
@@ -57,7 +53,7 @@ export async function openSession(browser: Browser): Promise<Session> {
       body: JSON.stringify(OLDER_MANIFEST),
     }),
   );
-  await context.addInitScript({ path: PROBE });
+  await context.addInitScript({ content: probeScript() });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', message => {
@@ -90,23 +86,6 @@ export async function openGame(session: Session, url: string, now: number): Prom
 export async function settle(page: Page, quietMs = 150): Promise<void> {
   await page.evaluate(() => window.__bench.frames());
   await page.evaluate(ms => window.__bench.quiet(ms), quietMs);
-}
-
-export type Target = { cell: number } | { label: string } | { text: string };
-
-export interface BoardView {
-  slots: number[];
-  hinted: number[];
-  selected: number[];
-  level: number;
-  score: number;
-  hintsRemaining: number | null;
-  addRemaining: number | null;
-  addCount: number | null;
-  canUndo: boolean;
-  isWon: boolean;
-  isGameOver: boolean;
-  refill: 'hints' | 'add' | null;
 }
 
 export function read(page: Page): Promise<BoardView> {
@@ -143,54 +122,6 @@ export async function trustedTap(cdp: CDPSession, point: { x: number; y: number 
   const press = { x: point.x, y: point.y, button: 'left' as const, clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...press });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...press });
-}
-
-/** What the screen must show in the frame that presents a tap (positions are places on the board). */
-export interface Expect {
-  cells?: number;
-  selected?: number[];
-  wrong?: number[];
-  hinted?: number;
-  matched?: number[];
-  active?: number[];
-  victory?: boolean;
-  level?: number;
-}
-
-/** One change of the screen, against the numbering of its elements before the tap. */
-export type Op =
-  | ['remove', number]
-  | ['move', number, number, number]
-  | ['insert', number, number, string]
-  | ['attribute', number, string, string | null]
-  | ['text', number, string];
-
-/** The game's screen as markup, for the limit page. */
-export interface ScreenShot {
-  html: string;
-  root: Record<string, string>;
-  body: Record<string, string>;
-  styles: string[];
-}
-
-export interface TapFigures {
-  /** pointerdown's and pointerup's timestamps, on the page's clock. */
-  start: number;
-  released: number;
-  clicked?: number;
-  /** When the page's click listeners began to run. */
-  handling?: number;
-  /** The first change of the page after the click. */
-  changed?: number;
-  /** When the frame callback after the change began, and the task after that frame (its paint done). */
-  frame?: number;
-  painted?: number;
-  /** What the frame after the click failed to show of the tap's final state. */
-  failures: string[];
-  /** On a marked page, what the tap changed. */
-  ops: Op[] | null;
-  /** Frame intervals after the tap, when asked for. */
-  waveFrames: number[] | null;
 }
 
 export interface TapSample {
@@ -239,15 +170,21 @@ export async function measuredTap(session: Session, target: Target, how: TapHow)
     await sleep(Math.random() * FRAME_MS);
     await trustedTap(cdp, point, how.input);
     const figures = await page.evaluate(() => window.__bench.settled());
-    if (!figures || figures.released === undefined || figures.painted === undefined) {
+    if (
+      !figures ||
+      figures.start === undefined ||
+      figures.released === undefined ||
+      figures.painted === undefined
+    ) {
       throw new Error(`the tap at ${JSON.stringify(target)} changed nothing on the screen`);
     }
+    const { start, released, painted } = figures;
     await page.evaluate(
       until => new Promise(done => setTimeout(done, Math.max(0, until - performance.now()))),
-      figures.released + AFTER_TAP_MS,
+      released + AFTER_TAP_MS,
     );
     const events = (await page.evaluate(() => window.__bench.events())).filter(
-      event => event.start >= figures.start - 1,
+      event => event.start >= start - 1,
     );
     const longest = events.reduce<(typeof events)[number] | null>(
       (best, event) => (!best || event.duration > best.duration ? event : best),
@@ -257,13 +194,13 @@ export async function measuredTap(session: Session, target: Target, how: TapHow)
       .filter(
         entry =>
           entry.duration > LONG_FRAME_MS &&
-          entry.start + entry.duration >= figures.start &&
-          entry.start <= figures.released + AFTER_TAP_MS,
+          entry.start + entry.duration >= start &&
+          entry.start <= released + AFTER_TAP_MS,
       )
       .map(entry => entry.duration);
-    const handling = figures.handling ?? figures.released;
+    const handling = figures.handling ?? released;
     const changed = figures.changed ?? handling;
-    const frameStart = figures.frame ?? figures.painted;
+    const frameStart = figures.frame ?? painted;
     return {
       eventTiming: longest ? longest.duration : null,
       phases: longest
@@ -274,10 +211,10 @@ export async function measuredTap(session: Session, target: Target, how: TapHow)
           }
         : null,
       steps: {
-        delay: handling - figures.released,
+        delay: handling - released,
         handlers: changed - handling,
         toFrame: Math.max(0, frameStart - changed),
-        frame: figures.painted - frameStart,
+        frame: painted - frameStart,
       },
       failures: figures.failures,
       longFrames,
@@ -299,38 +236,4 @@ export async function heapAfterGc(
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find(m => m.name === name)?.value ?? 0;
   return { used: usedSize, nodes: metric('Nodes'), listeners: metric('JSEventListeners') };
-}
-
-declare global {
-  interface Window {
-    __bench: {
-      setNow(value: number): void;
-      arm(expect?: Expect | null, waveMs?: number): void;
-      settled(timeout?: number): Promise<TapFigures | null>;
-      mark(): void;
-      snapshot(): ScreenShot;
-      load(shot: ScreenShot): Promise<void>;
-      plan(ops: Op[]): void;
-      blank(): void;
-      longFrames(): { start: number; duration: number; blocking: number }[];
-      events(): {
-        id: number;
-        name: string;
-        start: number;
-        duration: number;
-        processingStart: number;
-        processingEnd: number;
-      }[];
-      longTasks(): { start: number; duration: number }[];
-      shifts(): { start: number; value: number; moved: string[] }[];
-      clearRecords(): void;
-      tappable(): { found: number; frame?: number; painted?: number } | null;
-      paints(): { name: string; start: number }[];
-      quiet(quietMs?: number, limit?: number): Promise<boolean>;
-      frames(): Promise<void>;
-      read(): BoardView;
-      target(what: Target): { x: number; y: number; tag: string } | null;
-      tapAll(steps: Target[]): Promise<void>;
-    };
-  }
 }

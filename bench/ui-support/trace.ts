@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from '@playwright/test';
+import { PROBE_URL } from './probe-script';
 
 interface TraceEvent {
   name: string;
@@ -211,7 +212,7 @@ export async function traceTap(cdp: CDPSession, tap: () => Promise<void>, dist?:
     time += profile.timeDeltas?.[index] ?? 0;
     if (time < from || time > to) return;
     const frame = nodes.get(id)?.callFrame;
-    if (!frame?.url || frame.url.includes('probe.js')) return;
+    if (!frame?.url || frame.url.includes(PROBE_URL)) return;
     const name =
       nameOf(frame.url, frame.lineNumber, frame.columnNumber) ??
       `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber + 1}:${frame.columnNumber + 1}`;

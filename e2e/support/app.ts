@@ -14,6 +14,7 @@ export {
   toast,
   undoButton,
 } from '../../tooling/game-page';
+export { expectToastsSince, letToastGo, toastMark, toastsSince, withClockHeld } from './timed';
 
 /** What one slot of the grid holds: a digit, or null for a cleared placeholder. */
 export type Slot = number | null;

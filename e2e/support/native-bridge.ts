@@ -61,7 +61,39 @@ const PLUGIN_HEADERS = [
     name: 'SystemBars',
     methods: [...promises('setStyle', 'show', 'hide', 'setAnimation'), ...LISTENER_METHODS],
   },
+  {
+    name: 'Preferences',
+    methods: [
+      ...promises('configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'),
+      ...LISTENER_METHODS,
+    ],
+  },
 ];
+
+/** The page's way to the native preferences, which live in the test so that a reload keeps them. */
+const PREFERENCES_BINDING = 'parvelaNativePreferences';
+
+/** What the Preferences plugin's calls answer, over `data`: the native side's SharedPreferences. */
+function answerPreferences(data: Map<string, string>, method: string, options: Record<string, unknown>) {
+  const key = String(options.key);
+  switch (method) {
+    case 'get':
+      return { value: data.get(key) ?? null };
+    case 'set':
+      data.set(key, String(options.value));
+      return {};
+    case 'remove':
+      data.delete(key);
+      return {};
+    case 'keys':
+      return { keys: [...data.keys()] };
+    case 'clear':
+      data.clear();
+      return {};
+    default:
+      return {};
+  }
+}
 
 interface FakeNativeSide {
   calls: NativeCall[];
@@ -84,6 +116,7 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
     Capacitor: Capacitor;
     androidBridge: unknown;
     WEBVIEW_SERVER_URL: string;
+    parvelaNativePreferences(method: string, options: Record<string, unknown>): Promise<unknown>;
   };
   const calls: NativeCall[] = [];
   const listeners = new Map<string, Set<string>>();
@@ -116,6 +149,8 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
         listeners.set(key, (listeners.get(key) ?? new Set()).add(message.callbackId));
       } else if (method === 'removeListener') {
         listeners.get(key)?.delete(String(options.callbackId));
+      } else if (plugin === 'Preferences') {
+        win.parvelaNativePreferences(method, options).then(data => answer(message, data));
       } else if (plugin === 'App' && method === 'getInfo') {
         answer(message, { name: 'Parvela', id: 'app.parvela.game', ...installed });
       } else if (method !== 'exitApp') {
@@ -147,13 +182,19 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
 
 /**
  * Makes every page of `context` start as it does inside the Android app: the shell's globals, the real
- * Capacitor bridge script and the plugin headers, in the order the shell injects them.
+ * Capacitor bridge script and the plugin headers, in the order the shell injects them. `preferences` holds
+ * what the native preferences store, across reloads; the test may fill it first and read it at any time.
  */
 export async function installNativeShell(
   context: BrowserContext,
   installed: InstalledApp,
-  serverUrl = 'https://localhost',
+  { serverUrl = 'https://localhost', preferences = new Map<string, string>() } = {},
 ): Promise<void> {
+  await context.exposeBinding(
+    PREFERENCES_BINDING,
+    (_source, method: string, options: Record<string, unknown>) =>
+      answerPreferences(preferences, method, options),
+  );
   await context.addInitScript(fakeJavaSide, { installed, serverUrl });
   await context.addInitScript({ content: NATIVE_BRIDGE_SOURCE });
   await context.addInitScript({

@@ -9,6 +9,7 @@ import {
   browserFetch,
   browserIdle,
   browserNumberFormatter,
+  browserPageLife,
   browserStore,
   browserThemeRoot,
   browserTimers,
@@ -20,6 +21,7 @@ import {
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
+import type { KeyValueStore } from '../platform/ports';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
@@ -29,17 +31,25 @@ const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
 const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
 
+// A second import() of an address answers with the first one's promise, even a pending one: a retry asks
+// for the dialogs' chunk at an address of its own, which the worker still answers from its precache.
+const importDialogs = (attempt: number): Promise<typeof import('../ui/DialogLayer')> =>
+  attempt === 0
+    ? import('../ui/DialogLayer')
+    : import(/* @vite-ignore */ new URL(`${__DIALOGS_CHUNK__}?retry=${attempt}`, import.meta.url).href);
+
 // The largest paint is the header's title. The dialogs and the update check (a connection of its own, to
 // another host) wait until it is on screen rather than share the link and the main thread with it.
-const loadDialogsAfterFirstPaint = () => afterFirstPaint().then(() => import('../ui/DialogLayer'));
+const loadDialogsAfterFirstPaint = (attempt: number) => afterFirstPaint().then(() => importDialogs(attempt));
 
-const start = (native: typeof import('./native').nativeShell | null) => {
+const start = (native: typeof import('./native').nativeShell | null, store: KeyValueStore = browserStore) => {
   const createGame = () =>
     new GameController({
       clock: browserClock,
       timers: browserTimers,
       idle: browserIdle,
-      store: browserStore,
+      store,
+      pageLife: browserPageLife,
       confetti: browserConfetti,
       themeRoot: native?.themeRoot ?? browserThemeRoot,
       numbers: browserNumberFormatter,
@@ -49,7 +59,14 @@ const start = (native: typeof import('./native').nativeShell | null) => {
         afterFirstPaint().then(() =>
           checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
         ),
-      openDownload: info => openDownload(info, { isNativePlatform, navigate: navigateTo, openWindow }),
+      openDownload: info =>
+        openDownload(info, {
+          isNativePlatform,
+          navigate: navigateTo,
+          openWindow,
+          // Only when the player takes an offer, on the web, in a chunk of its own.
+          takeWebUpdate: () => import('../platform/web-update').then(update => update.takeWebUpdate()),
+        }),
     });
 
   const root = document.getElementById('app');
@@ -73,11 +90,12 @@ const start = (native: typeof import('./native').nativeShell | null) => {
 // holds a phone's main thread as long as both together.
 browserNumberFormatter.grouped(0); // only a head start: it never throws, and the header asks again
 
-// The native app also styles its status bar with each theme and takes the Back button. Its files are on the
-// device, so waiting for that chunk costs nothing there; the web starts in the next task and never loads it.
+// The native app also styles its status bar with each theme, takes the Back button and keeps the record in
+// the platform's preferences, read before the first frame. Its files are on the device, so waiting for that
+// chunk costs nothing there; the web starts in the next task and never loads it.
 if (isNativePlatform()) {
   import('./native').then(
-    ({ nativeShell }) => start(nativeShell),
+    async ({ nativeShell, openAppStore }) => start(nativeShell, await openAppStore()),
     () => start(null),
   );
 } else {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from '../platform/browser';
+import { createCapacitorHaptics, type HapticsPlatform } from '../platform/capacitor';
 import type { FeedbackCue } from '../platform/ports';
 import { fakeHaptics, type HapticsRequest } from '../testing/fake-haptics';
 import { HapticsPlayer } from './haptics';
@@ -115,4 +116,51 @@ describe('HapticsPlayer victory', () => {
       expect(log).toEqual([{ request: 'notification:success', ok: false }, ...vibrations]);
     },
   );
+});
+
+describe('HapticsPlayer with the platform haptics', () => {
+  type Module = Awaited<ReturnType<HapticsPlatform['load']>>;
+  /** Capacitor's plugin in an app whose haptics engine refuses every request. */
+  const refusingPlugin = {
+    Haptics: {
+      impact: () => Promise.reject(new Error('no engine')),
+      notification: () => Promise.reject(new Error('no engine')),
+    },
+    ImpactStyle: { Light: 'LIGHT', Heavy: 'HEAVY' },
+    NotificationType: { Success: 'SUCCESS', Warning: 'WARNING' },
+  } as unknown as Module;
+  const PLATFORMS: { name: string; platform: HapticsPlatform }[] = [
+    { name: 'the web', platform: { isNative: () => false, load: () => Promise.reject(new Error('unused')) } },
+    {
+      name: 'an app whose engine refuses',
+      platform: { isNative: () => true, load: async () => refusingPlugin },
+    },
+    {
+      name: 'an app whose plugin comes late',
+      platform: {
+        isNative: () => true,
+        load: () => new Promise(resolve => setTimeout(() => resolve(refusingPlugin), 30)),
+      },
+    },
+  ];
+  const MOVES: FeedbackCue[][] = [
+    ['match', 'victory'],
+    ['rowCleared', 'victory'],
+    ['tap', 'match', 'victory'],
+  ];
+
+  describe.each(PLATFORMS)('on $name', ({ platform }) => {
+    it.each(MOVES)('the victory of %s, %s… is the pattern felt last', async (...cues) => {
+      const felt: (readonly number[])[] = [];
+      const player = new HapticsPlayer(
+        createCapacitorHaptics(platform),
+        pattern => void felt.push([pattern].flat()),
+        browserTimers,
+      );
+      for (const cue of cues) player.onCue(cue); // one move: every cue in the same tick
+      await vi.runAllTimersAsync();
+      expect(felt.at(-1)).toEqual([40, 50, 40, 50, 80]);
+      expect(felt).toHaveLength(cues.length); // each cue was still played, none merged away
+    });
+  });
 });

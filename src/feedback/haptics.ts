@@ -23,6 +23,13 @@ const OPERATION_OF_CUE = {
 /** Sends one haptics request per cue, vibrating a plain pattern where the request fails. */
 export class HapticsPlayer implements HapticsFeedback {
   #enabled = true;
+  /**
+   * Settles once the fallback of the last operation started has been played or passed. A vibration replaces
+   * the one still playing, and the requests of one move fail after different numbers of steps (the victory's
+   * fewer): each fallback waits for the one of the operation before it, so that the patterns are felt in the
+   * order of the cues, the victory's last. The requests themselves still go out at once.
+   */
+  #lastFallback: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly service: HapticsService,
@@ -60,12 +67,14 @@ export class HapticsPlayer implements HapticsFeedback {
 
   async victory(): Promise<void> {
     if (!this.#enabled) return;
-    try {
-      await this.service.notification('success');
-    } catch {
-      this.#vibratePattern(VICTORY_PATTERN);
-      return;
-    }
+    const isNotified = attempt(() => this.service.notification('success')).then(ok => {
+      if (ok) this.#planImpact();
+      return ok;
+    });
+    await this.#inTurn(isNotified, VICTORY_PATTERN);
+  }
+
+  #planImpact(): void {
     try {
       // Never cancelled, and it does not look at `enabled` again: the victory was already under way.
       this.timers.setTimeout(() => void attempt(() => this.service.impact('heavy')), VICTORY_IMPACT_DELAY_MS);
@@ -76,7 +85,17 @@ export class HapticsPlayer implements HapticsFeedback {
 
   async #request(send: () => Promise<void>, fallback: readonly number[]): Promise<void> {
     if (!this.#enabled) return;
-    if (!(await attempt(send))) this.#vibratePattern(fallback);
+    await this.#inTurn(attempt(send), fallback);
+  }
+
+  /** Plays `fallback` where the request failed, once the operation before this one has had its turn. */
+  #inTurn(isSent: Promise<boolean>, fallback: readonly number[]): Promise<void> {
+    const before = this.#lastFallback;
+    const turn = Promise.all([isSent, before]).then(([ok]) => {
+      if (!ok) this.#vibratePattern(fallback);
+    });
+    this.#lastFallback = turn;
+    return turn;
   }
 
   #vibratePattern(pattern: readonly number[]): void {

@@ -19,7 +19,7 @@ import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
 import { TOASTS } from './messages';
 import { loadPreferences, STORAGE_KEYS } from './preferences';
-import { followStoredRecord, keepRecord } from './record';
+import { followStoredRecord, keepRecord, keepRecordOnLeave } from './record';
 import {
   ADD_REFILL_COST,
   ADD_REFILL_USES,
@@ -84,6 +84,7 @@ export class GameController {
     this.#started = true;
     loadPreferences(this.#state, this.#services);
     followStoredRecord(this.#state, this.#services, () => this.#publish());
+    this.#services.onLeave(() => keepRecordOnLeave(this.#state, this.#services));
     this.#startUpdateCheck();
     this.#startNewGame(0, 1);
     this.#publish();

@@ -11,6 +11,7 @@ import type {
   KeyValueStore,
   NumberFormatter,
   OpenDownload,
+  PageLife,
   Theme,
   ThemeRoot,
   TimerHandle,
@@ -26,6 +27,8 @@ export interface GameDeps {
   /** Idle time for work a later tap may need; without it, that work waits for the tap. */
   readonly idle?: IdleWork;
   readonly store: KeyValueStore;
+  /** When the page may be going; without it, the game never hears of it. */
+  readonly pageLife?: PageLife;
   readonly confetti: ConfettiEffect;
   readonly themeRoot: ThemeRoot;
   readonly numbers: NumberFormatter;
@@ -51,6 +54,8 @@ export interface GameServices {
   ids: IdSource | undefined;
   /** Hears another copy's changes of the store; nothing when the store cannot tell. */
   followStore(listener: (key: string | null) => void): void;
+  /** Hears each time the page may be going (hidden or closed); nothing where the platform cannot tell. */
+  onLeave(listener: () => void): void;
   /** The text stored under the key; null when nothing is stored or the store fails. */
   read(key: string): string | null;
   write(key: string, value: string): void;
@@ -103,6 +108,7 @@ export function guardServices(deps: GameDeps): GameServices {
     makeBoard: boardSource,
     ids: deps.ids,
     followStore: listener => void guarded(() => deps.store.subscribe?.(listener), undefined),
+    onLeave: listener => void guarded(() => deps.pageLife?.onLeave(listener), undefined),
     read: key => guarded(() => deps.store.read(key), null),
     write: (key, value) => void guarded(() => deps.store.write(key, value), undefined),
     grouped: value => guarded(() => deps.numbers.grouped(value), String(value)),

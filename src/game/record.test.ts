@@ -65,3 +65,75 @@ describe('the record with another copy of the game on the same store', () => {
     expect(play.fx.store.writes).toEqual([]);
   });
 });
+
+/**
+ * One store under two copies of the game. A copy's reads can lag: `lag()` makes it see the store as it is
+ * at that moment until `catchUp()`, as a read just after another page's write may still see the old value.
+ */
+function sharedStore(initial: Record<string, string>) {
+  const data = new Map(Object.entries(initial));
+  const copy = () => {
+    let seen: Map<string, string> | null = null;
+    return {
+      read: (key: string) => (seen ?? data).get(key) ?? null,
+      write: (key: string, value: string) => void data.set(key, value),
+      lag: () => {
+        seen = new Map(data);
+      },
+      catchUp: () => {
+        seen = null;
+      },
+    };
+  };
+  return { data, copy };
+}
+
+describe('the record when a copy goes', () => {
+  it('is written back by the copy that holds the higher one, over a lower one written from a stale read', () => {
+    const shared = sharedStore({ [RECORD]: '15' });
+    const [high, low] = [shared.copy(), shared.copy()];
+    const a = startGame(BOARD, { sharedStore: high });
+    const b = startGame(BOARD, { sharedStore: low });
+    low.lag(); // b reads the store as it is before a's write
+    a.tapPair(0, 1);
+    a.tapPair(2, 3);
+    a.tapPair(4, 5);
+    expect(shared.data.get(RECORD)).toBe('30');
+    b.tapPair(0, 1);
+    b.tapPair(2, 3);
+    expect(shared.data.get(RECORD), 'the lower record written over the higher').toBe('20');
+    low.catchUp();
+    b.fx.pageLife.leave(); // the lower copy going leaves the store alone
+    expect(shared.data.get(RECORD)).toBe('20');
+    a.fx.pageLife.leave(); // the higher one mends it before it goes
+    expect(shared.data.get(RECORD)).toBe('30');
+    expect(startGame(BOARD, { sharedStore: shared.copy() }).snap().highScore).toBe(30);
+  });
+
+  it.each([
+    { name: 'the same record', stored: '30', after: '30', writes: [] },
+    { name: 'a higher record', stored: '45', after: '45', writes: [] },
+    { name: 'a lower record', stored: '5', after: '30', writes: [[RECORD, '30']] },
+    { name: 'a text without a number', stored: 'x', after: '30', writes: [[RECORD, '30']] },
+  ])('finding $name stored as it goes, writes $writes', ({ stored, after, writes }) => {
+    const play = startGame(BOARD, { stored: { [RECORD]: '15' } });
+    play.tapPair(0, 1);
+    play.tapPair(2, 3);
+    play.tapPair(4, 5);
+    play.fx.store.data.set(RECORD, stored);
+    play.fx.store.writes.length = 0;
+    play.fx.pageLife.leave();
+    expect(play.fx.store.data.get(RECORD)).toBe(after);
+    expect(play.fx.store.writes).toEqual(writes);
+  });
+
+  it('leaves an emptied store empty as it goes', () => {
+    const play = startGame(BOARD, { stored: { [RECORD]: '15' } });
+    play.tapPair(0, 1);
+    play.tapPair(2, 3);
+    play.fx.store.data.clear();
+    play.fx.store.writes.length = 0;
+    play.fx.pageLife.leave();
+    expect(play.fx.store.writes).toEqual([]);
+  });
+});

@@ -45,3 +45,13 @@ export function followStoredRecord(state: GameState, services: GameServices, onC
     onChange();
   });
 }
+
+/**
+ * Another copy may have written a lower record over ours, from a read made just before our write: the
+ * write-back of `followStoredRecord` mends it only if this copy lives to hear of it. A copy about to go
+ * (hidden, closed) reads the store again and, holding the higher record, writes it back.
+ */
+export function keepRecordOnLeave(state: GameState, services: GameServices): void {
+  const { record, isWriteBack } = recordAfterChange(state.highScore, services.read(STORAGE_KEYS.highScore));
+  if (isWriteBack) services.write(STORAGE_KEYS.highScore, String(record));
+}

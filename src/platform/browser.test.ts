@@ -8,6 +8,7 @@ import {
   browserThemeRoot,
   localeNumberFormatter,
   openedAfterPaint,
+  pageLifeOf,
   storeOver,
   vibrationOf,
 } from './browser';
@@ -305,4 +306,25 @@ describe('browserFetch', () => {
       expect(fetch.mock.calls).toEqual(isSent ? [['https://updates.example/ota', init]] : []);
     },
   );
+});
+
+describe('pageLifeOf', () => {
+  it('tells of a page hidden or closed, not of one shown, and stops telling once let go', () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const left: string[] = [];
+    const stop = pageLifeOf(() => window).onLeave(() => left.push(visibility));
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(left).toEqual(['hidden', 'hidden']);
+    stop();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(left).toHaveLength(2);
+  });
+
+  it('tells nothing, and does not throw, without a page', () => {
+    expect(() => pageLifeOf(() => null).onLeave(() => {})()).not.toThrow();
+  });
 });

@@ -7,6 +7,7 @@ import type {
   IdleWork,
   KeyValueStore,
   NumberFormatter,
+  PageLife,
   ThemeRoot,
   TimerHandle,
   Timers,
@@ -84,6 +85,31 @@ export const browserIdle: IdleWork = {
 
 /** The wall clock in milliseconds since the Unix epoch. */
 export const browserClock: Clock = { now: () => Date.now() };
+
+/**
+ * The page as it may go: `pagehide` (closed, reloaded, left) and `visibilitychange` to hidden (a tab put
+ * away, an app sent to the background, after which the system may end it without another word).
+ */
+export function pageLifeOf(page: () => Window | null | undefined): PageLife {
+  return {
+    onLeave: listener => {
+      const win = page();
+      if (!win) return () => {};
+      const onHidden = () => {
+        if (win.document.visibilityState === 'hidden') listener();
+      };
+      win.addEventListener('pagehide', listener);
+      win.document.addEventListener('visibilitychange', onHidden);
+      return () => {
+        win.removeEventListener('pagehide', listener);
+        win.document.removeEventListener('visibilitychange', onHidden);
+      };
+    },
+  };
+}
+
+/** The page's own life. */
+export const browserPageLife: PageLife = pageLifeOf(() => (typeof window === 'undefined' ? null : window));
 
 /**
  * Sets `data-theme` on the document's root element, and gives the browser's own bar the theme's page colour.

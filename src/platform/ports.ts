@@ -56,6 +56,12 @@ export interface KeyValueStore {
   subscribe?(listener: (key: string | null) => void): () => void;
 }
 
+/** The page's life: when it may be about to go (hidden, closed, put in the background). */
+export interface PageLife {
+  /** Calls the listener each time the page is hidden or unloaded; returns the unsubscribe. */
+  onLeave(listener: () => void): () => void;
+}
+
 export interface ConfettiBurst {
   readonly particleCount: number;
   readonly spread: number;

@@ -10,6 +10,7 @@ import type {
   IdleWork,
   KeyValueStore,
   NumberFormatter,
+  PageLife,
   ThemeRoot,
   TimerHandle,
   Timers,
@@ -42,6 +43,20 @@ export function memoryStore(initial: Record<string, string> = {}) {
     },
   } satisfies KeyValueStore & Record<string, unknown>;
   return store;
+}
+
+/** The page's life as a test drives it: `leave()` is the page being hidden or closed. */
+export function fakePageLife() {
+  const listeners = new Set<() => void>();
+  return {
+    onLeave: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    leave: () => {
+      for (const listener of [...listeners]) listener();
+    },
+  } satisfies PageLife & Record<string, unknown>;
 }
 
 /** A wall clock that moves only when told to. */
@@ -197,12 +212,19 @@ export function fixedBoards(values: readonly number[] | ((level: number) => read
 
 /** A full set of recording fakes for a controller, with the deps record made from them. */
 export function fakeGameDeps(
-  options: { stored?: Record<string, string>; boardSource?: BoardSource; failingPlayers?: boolean } = {},
+  options: {
+    stored?: Record<string, string>;
+    boardSource?: BoardSource;
+    failingPlayers?: boolean;
+    /** A store of its own in place of the memory store (`store` below stays unused then). */
+    sharedStore?: KeyValueStore;
+  } = {},
 ) {
   const clock = fakeClock();
   const timers = fakeTimers(clock);
   const idle = fakeIdle();
   const store = memoryStore(options.stored);
+  const pageLife = fakePageLife();
   const confetti = recordingConfetti();
   const themeRoot = recordingThemeRoot();
   const feedback: FeedbackLog = [];
@@ -214,7 +236,8 @@ export function fakeGameDeps(
     clock,
     timers,
     idle,
-    store,
+    store: options.sharedStore ?? store,
+    pageLife,
     confetti,
     themeRoot,
     numbers: dotGrouping,
@@ -230,6 +253,7 @@ export function fakeGameDeps(
     timers,
     idle,
     store,
+    pageLife,
     confetti,
     themeRoot,
     feedback,

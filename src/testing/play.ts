@@ -1,6 +1,6 @@
 import { GameController } from '../game/controller';
 import type { GameSnapshot } from '../game/types';
-import type { BoardSource } from '../platform/ports';
+import type { BoardSource, KeyValueStore } from '../platform/ports';
 import { fakeGameDeps, fixedBoards } from './fakes';
 
 /** Digits from compact rows such as "192837465 519283746"; spaces are ignored. */
@@ -11,7 +11,7 @@ export function digits(rows: string): number[] {
 /** A started controller on fixed digits (or any board source) with recording fakes around it. */
 export function startGame(
   board: string | readonly number[] | BoardSource,
-  options: { stored?: Record<string, string>; failingPlayers?: boolean } = {},
+  options: { stored?: Record<string, string>; failingPlayers?: boolean; sharedStore?: KeyValueStore } = {},
 ) {
   const boardSource =
     typeof board === 'function' ? board : fixedBoards(typeof board === 'string' ? digits(board) : board);

@@ -7,6 +7,7 @@ import { boardFrom, boardOf } from '../testing/boards';
 import { ActionBar } from './ActionBar';
 import { AppShell, RESTART_QUESTION } from './AppShell';
 import { GameHeader } from './GameHeader';
+import { LOAD_STALL_MS, RETRY_FIRST_MS } from './lazy';
 
 /** A stand-in controller: a plain snapshot, recorded actions, and publish to change it. */
 function fakeGame(initial: Partial<GameSnapshot> = {}) {
@@ -221,5 +222,134 @@ describe('AppShell', () => {
     } finally {
       hooks.__r = previous;
     }
+  });
+});
+
+/** A loader of the dialogs' chunk that answers each attempt only when the test says so. */
+function heldLoader() {
+  const attempts: { attempt: number; answer: () => Promise<void>; fail: () => Promise<unknown> }[] = [];
+  const load = vi.fn(
+    (attempt: number) =>
+      new Promise<typeof import('./DialogLayer')>((resolve, reject) => {
+        attempts.push({
+          attempt,
+          answer: async () => {
+            const module = await import('./DialogLayer');
+            await act(async () => {
+              resolve(module);
+              await new Promise(done => setTimeout(done, 0));
+            });
+          },
+          fail: () =>
+            act(async () => {
+              reject(new Error('offline'));
+              await new Promise(done => setTimeout(done, 0));
+            }),
+        });
+      }),
+  );
+  return { load, attempts };
+}
+
+function renderWithLoader(loader: ReturnType<typeof heldLoader>) {
+  const fake = fakeGame();
+  render(
+    <AppShell createGame={() => fake.game} confirm={() => false} {...platform} loadDialogs={loader.load} />,
+  );
+  return fake;
+}
+
+const busy = () =>
+  Array.from(document.querySelectorAll('[aria-busy="true"]')).map(button =>
+    button.getAttribute('aria-label'),
+  );
+const dialogText = () => screen.queryAllByRole('dialog').map(dialog => dialog.textContent ?? '');
+
+describe('AppShell while the dialogs are on their way', () => {
+  it('marks the asked button as working, and opens its dialog when the chunk comes', async () => {
+    const loader = heldLoader();
+    renderWithLoader(loader);
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    expect(busy()).toEqual(['Ajustes de juego']);
+    expect(dialogText()).toEqual([]);
+    await loader.attempts[0].answer();
+    expect(busy()).toEqual([]);
+    expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
+  });
+
+  it('opens only the last dialog asked for', async () => {
+    const loader = heldLoader();
+    renderWithLoader(loader);
+    fireEvent.pointerDown(screen.getByLabelText('Ajustes de juego'));
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    fireEvent.pointerDown(screen.getByLabelText('Reglas del juego'));
+    fireEvent.click(screen.getByLabelText('Reglas del juego'));
+    expect(busy()).toEqual(['Reglas del juego']);
+    await loader.attempts[0].answer();
+    expect(dialogText()).toEqual([expect.stringContaining('Regla de Parejas')]);
+  });
+
+  it.each([
+    { name: 'a cell of the board', target: () => screen.getAllByRole('button', { name: /^Número / })[0] },
+    { name: 'Undo', target: () => screen.getByLabelText('Deshacer último movimiento') },
+    { name: 'the page itself', target: () => document.body },
+  ])('opens nothing once the player has tapped $name meanwhile', async ({ target }) => {
+    const loader = heldLoader();
+    renderWithLoader(loader);
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    fireEvent.pointerDown(target());
+    fireEvent.click(target());
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    expect(busy()).toEqual([]);
+    await loader.attempts[0].answer();
+    expect(dialogText()).toEqual([]);
+    fireEvent.click(screen.getByLabelText('Reglas del juego')); // and the next tap opens at once
+    expect(dialogText()).toEqual([expect.stringContaining('Regla de Parejas')]);
+  });
+
+  it('a second tap on the working button keeps its dialog asked for', async () => {
+    const loader = heldLoader();
+    renderWithLoader(loader);
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    fireEvent.pointerDown(screen.getByLabelText('Ajustes de juego'));
+    fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    expect(busy()).toEqual(['Ajustes de juego']);
+    await loader.attempts[0].answer();
+    expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
+  });
+
+  it('gives up a load that never answers and asks again, a new attempt, while a dialog waits', async () => {
+    vi.useFakeTimers();
+    try {
+      const loader = heldLoader();
+      renderWithLoader(loader);
+      fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(LOAD_STALL_MS + RETRY_FIRST_MS);
+      });
+      expect(loader.load.mock.calls).toEqual([[0], [1]]);
+      expect(busy()).toEqual(['Ajustes de juego']);
+      vi.useRealTimers();
+      await loader.attempts[1].answer();
+      expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('after a failed load, a tap asks again at once', async () => {
+    const loader = heldLoader();
+    renderWithLoader(loader);
+    await loader.attempts[0].fail();
+    fireEvent.click(screen.getByLabelText('Reglas del juego'));
+    expect(busy()).toEqual(['Reglas del juego']);
+    await act(() => new Promise(done => setTimeout(done, 0)));
+    expect(loader.load.mock.calls).toEqual([[0], [1]]);
+    await loader.attempts[1].answer();
+    expect(dialogText()).toEqual([expect.stringContaining('Regla de Parejas')]);
   });
 });

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot } from '../game';
 import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { useMoveAnnouncement } from './announce';
 import { BoardGrid } from './BoardGrid';
 import { useBackButton } from './back-button';
-import type { DialogLayer } from './DialogLayer';
 import { GameDialogs } from './GameDialogs';
 import { GameHeader } from './GameHeader';
-import { keepTrying, loadOnce } from './lazy';
+import { type LoadDialogs, useLazyDialogs } from './lazy-dialogs';
 import { Toast } from './Toast';
 import { useSnapshot } from './useSnapshot';
 import './styles/theme.css';
@@ -35,7 +34,7 @@ export interface AppShellProps {
   /** The page's timers, for the waits between tries of a dialog chunk that failed to load. */
   timers: Timers;
   /** Loads the settings, rules and update dialogs, which the first board does not need. */
-  loadDialogs?: () => Promise<{ DialogLayer: typeof DialogLayer }>;
+  loadDialogs?: LoadDialogs;
   /** The device's Back button, in the native app only. */
   backButton?: BackButton;
 }
@@ -53,13 +52,6 @@ export function AppShell({
   backButton,
 }: AppShellProps) {
   const [game] = useState(createGame);
-  const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
-  const [loadLayer] = useState(() => loadOnce(loadDialogs));
-  const hasDialogs = useRef(false);
-  const showDialogs = useCallback((module: { DialogLayer: typeof DialogLayer }) => {
-    hasDialogs.current = true;
-    setDialogs(() => module.DialogLayer);
-  }, []);
   const snapshot = useSnapshot(game);
   const announcement = useMoveAnnouncement(snapshot);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
@@ -71,38 +63,8 @@ export function AppShell({
     game.start();
   }, [game]);
 
-  // The other dialogs come in a chunk of their own, fetched once the first board is up. A failed fetch is
-  // tried again when one of them is wanted: settings and rules at their next tap, an update offer at once
-  // and again with growing waits until its dialog can show.
-  useEffect(() => {
-    let isLive = true;
-    loadLayer().then(
-      module => isLive && showDialogs(module),
-      () => undefined,
-    );
-    return () => {
-      isLive = false;
-    };
-  }, [loadLayer, showDialogs]);
-  const isOfferWaiting = snapshot.updateInfo !== null && Dialogs === null;
-  useEffect(
-    () => (isOfferWaiting ? keepTrying(loadLayer, showDialogs, timers) : undefined),
-    [isOfferWaiting, loadLayer, showDialogs, timers],
-  );
-  const whenLoaded = useCallback(
-    (open: () => void) => {
-      if (hasDialogs.current) open();
-      else
-        loadLayer().then(
-          module => {
-            showDialogs(module);
-            open();
-          },
-          () => undefined,
-        );
-    },
-    [loadLayer, showDialogs],
-  );
+  // The other dialogs come in a chunk of their own, fetched once the first board is up.
+  const { Dialogs, waitingFor, ask } = useLazyDialogs(loadDialogs, snapshot.updateInfo !== null, timers);
 
   const { cells, score, level, activeNumbersCount, handleStartNewGame, handleSetToastMessage } = snapshot;
   // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
@@ -111,8 +73,8 @@ export function AppShell({
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
   }, [confirm, restartFromLevelOne]);
-  const openRules = useCallback(() => whenLoaded(() => setIsRulesOpen(true)), [whenLoaded]);
-  const openSettings = useCallback(() => whenLoaded(() => setIsSettingsOpen(true)), [whenLoaded]);
+  const openRules = useCallback(() => ask('rules', () => setIsRulesOpen(true)), [ask]);
+  const openSettings = useCallback(() => ask('settings', () => setIsSettingsOpen(true)), [ask]);
   // Bound here, so the formatter may be any object and the header still gets the same function each time.
   const grouped = useCallback((value: number) => numbers.grouped(value), [numbers]);
   const closeToast = useCallback(() => handleSetToastMessage(null), [handleSetToastMessage]);
@@ -136,6 +98,7 @@ export function AppShell({
         onOpenRules={openRules}
         onOpenSettings={openSettings}
         onReset={handleReset}
+        waitingFor={waitingFor}
       />
       <main class="board-area">
         <BoardGrid

@@ -1,6 +1,7 @@
 import { ICONS } from './icons';
 import { memo } from './memo';
 import { progressPercent } from './screen-math';
+import './styles/busy-button.css';
 
 export interface GameHeaderProps {
   score: number;
@@ -13,6 +14,8 @@ export interface GameHeaderProps {
   onOpenRules: () => void;
   onOpenSettings: () => void;
   onReset: () => void;
+  /** The button whose dialog is still loading: it shows that it is working. */
+  waitingFor?: 'settings' | 'rules' | null;
 }
 
 /** Logo, title and level with the three header buttons; score and record; what is left of the level. */
@@ -26,6 +29,7 @@ function GameHeaderBody({
   onOpenRules,
   onOpenSettings,
   onReset,
+  waitingFor = null,
 }: GameHeaderProps) {
   const percent = progressPercent(totalCells, activeNumbersCount);
   return (
@@ -40,10 +44,22 @@ function GameHeaderBody({
             </span>
           </div>
           <div class="header-buttons">
-            <button type="button" class="icon-button" aria-label="Ajustes de juego" onClick={onOpenSettings}>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Ajustes de juego"
+              aria-busy={waitingFor === 'settings' ? 'true' : undefined}
+              onClick={onOpenSettings}
+            >
               <ICONS.settings size={20} />
             </button>
-            <button type="button" class="icon-button" aria-label="Reglas del juego" onClick={onOpenRules}>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Reglas del juego"
+              aria-busy={waitingFor === 'rules' ? 'true' : undefined}
+              onClick={onOpenRules}
+            >
               <ICONS.rules size={20} />
             </button>
             <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>

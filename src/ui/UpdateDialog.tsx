@@ -1,4 +1,4 @@
-import type { UpdateInfo } from '../update/types';
+import type { UpdateInfo } from '../platform/ports';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useScrollFocus } from './scroll-focus';
@@ -14,6 +14,7 @@ interface UpdateDialogProps {
 export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
   const titleId = useUniqueId();
   const messageId = useUniqueId();
+  const titleRef = useScrollFocus<HTMLHeadingElement>();
   const notesRef = useScrollFocus<HTMLParagraphElement>();
   if (!info) return null;
   const PointsIcon = ICONS.points;
@@ -25,7 +26,8 @@ export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps)
       <div class="dlg__tile dlg__tile--round">
         <PointsIcon size={34} aria-hidden="true" />
       </div>
-      <h2 id={titleId} class="dlg__title dlg__title--plain">
+      {/* A version of any length: the title scrolls in its bounds, a stop of the keyboard while it does. */}
+      <h2 ref={titleRef} id={titleId} class="dlg__title dlg__title--plain">
         {`Nueva versión ${info.version}`}
       </h2>
       <p id={messageId} class="dlg__text">

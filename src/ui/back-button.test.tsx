@@ -28,8 +28,8 @@ function screenWith(layers: readonly ModalLayer[], patch: Partial<BackScreen> = 
 
 /** Each dialog's own answer when it is the only one open. */
 const ALONE: Record<ModalLayer, BackAnswer> = {
-  victory: 'stay',
-  gameOver: 'stay',
+  victory: 'minimize',
+  gameOver: 'minimize',
   refill: 'cancelRefill',
   settings: 'closeSettings',
   rules: 'closeRules',
@@ -107,8 +107,9 @@ describe('the Back button in the shell', () => {
     { layers: ['settings'], called: 'closeSettings' },
     { layers: ['rules'], called: 'closeRules' },
     { layers: [], called: 'minimize' },
-    { layers: ['victory'], called: null },
-    { layers: ['gameOver'], called: null },
+    { layers: ['victory'], called: 'minimize' },
+    { layers: ['gameOver'], called: 'minimize' },
+    { layers: ['victory', 'gameOver'], called: 'minimize' },
   ] as const)('with $layers open, a press calls $called alone', async ({ layers, called }) => {
     const back = fakeBackButton();
     const screen = screenWith(layers);

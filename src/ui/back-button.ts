@@ -15,11 +15,11 @@ export interface BackScreen {
 }
 
 /**
- * What Back means: the topmost dialog's own way out, nothing for the victory and game-over dialogs (whose
- * buttons are their only ways out), or, with no dialog, the app to the background.
+ * What Back means: the topmost dialog's own way out, or the app to the background, as on the board. The
+ * victory and game-over dialogs have no way out but their buttons: Back there leaves them, and the run, as
+ * they are, and puts the app away (a Back that did nothing would read as a dead button).
  */
-export type BackAnswer =
-  'dismissUpdate' | 'closeRules' | 'closeSettings' | 'cancelRefill' | 'stay' | 'minimize';
+export type BackAnswer = 'dismissUpdate' | 'closeRules' | 'closeSettings' | 'cancelRefill' | 'minimize';
 
 /** The answer to Back for what is on screen; the dialogs are looked at from the topmost down. */
 export function backAnswer({
@@ -34,7 +34,6 @@ export function backAnswer({
   if (areDialogsDrawn && isSettingsOpen) return 'closeSettings';
   // An open refill state without a type draws nothing.
   if (snapshot.refillModal.isOpen && snapshot.refillModal.type != null) return 'cancelRefill';
-  if (snapshot.isGameOver || snapshot.isWon) return 'stay';
   return 'minimize';
 }
 

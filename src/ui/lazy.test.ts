@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTimers } from '../testing/fakes';
-import { keepTrying, loadOnce, RETRY_FIRST_MS, RETRY_MOST_MS } from './lazy';
+import { keepTrying, LOAD_STALL_MS, loadOnce, RETRY_FIRST_MS, RETRY_MOST_MS, withDeadline } from './lazy';
 
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
@@ -82,5 +82,56 @@ describe('keepTrying', () => {
     late();
     await settle();
     expect(loaded).toEqual([]);
+  });
+});
+
+describe('withDeadline', () => {
+  it('fails a load left unanswered past the deadline, and numbers each load so the next can ask anew', async () => {
+    const timers = fakeTimers();
+    const asked: number[] = [];
+    const answers: ((value: string) => void)[] = [];
+    const load = withDeadline(attempt => {
+      asked.push(attempt);
+      return attempt === 0 ? new Promise<string>(() => {}) : new Promise<string>(ok => void answers.push(ok));
+    }, timers);
+    const first = load();
+    let isFirstSettled = false;
+    first.then(
+      () => (isFirstSettled = true),
+      () => (isFirstSettled = true),
+    );
+    timers.advance(LOAD_STALL_MS - 1);
+    await settle();
+    expect(isFirstSettled).toBe(false);
+    timers.advance(1);
+    await expect(first).rejects.toThrow(`no answer in ${LOAD_STALL_MS} ms`);
+
+    const second = load();
+    await settle();
+    answers[0]('dialogs');
+    await expect(second).resolves.toBe('dialogs');
+    expect(asked).toEqual([0, 1]);
+    expect(timers.pendingCount(), 'the deadline of an answered load is cleared').toBe(0);
+  });
+
+  it('with loadOnce and keepTrying, a stalled load is given up and tried again until one answers', async () => {
+    const timers = fakeTimers();
+    const asked: number[] = [];
+    const loaded: string[] = [];
+    const load = loadOnce(
+      withDeadline(attempt => {
+        asked.push(attempt);
+        return attempt < 2 ? new Promise<string>(() => {}) : Promise.resolve(`dialogs ${attempt}`);
+      }, timers),
+    );
+    keepTrying(load, value => loaded.push(value), timers);
+    for (let step = 0; step < 4; step++) {
+      timers.advance(LOAD_STALL_MS);
+      await settle();
+      timers.advance(RETRY_MOST_MS);
+      await settle();
+    }
+    expect(asked).toEqual([0, 1, 2]);
+    expect(loaded).toEqual(['dialogs 2']);
   });
 });

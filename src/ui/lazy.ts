@@ -4,6 +4,9 @@ import type { TimerHandle, Timers } from '../platform/ports';
 export const RETRY_FIRST_MS = 500;
 export const RETRY_MOST_MS = 30_000;
 
+/** How long a load may go unanswered before it counts as failed: a request that never answers, nor errs. */
+export const LOAD_STALL_MS = 6000;
+
 /**
  * A load made at most once at a time: callers while it runs share it, a load that succeeded is kept, and
  * one that failed is forgotten, so that the next call tries again (a flaky network, a first visit).
@@ -17,6 +20,34 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
     });
     return current;
   };
+}
+
+/**
+ * Numbers the loads, from 0, and fails one that has not settled within `ms`, so that a request that never
+ * answers is tried again like one that failed. The number lets a later load ask in a new way: the engine
+ * answers a second import of the same address with the first one's pending promise, never with a new request.
+ * What a load given up on brings later is dropped.
+ */
+export function withDeadline<T>(
+  load: (attempt: number) => Promise<T>,
+  timers: Timers,
+  ms: number = LOAD_STALL_MS,
+): () => Promise<T> {
+  let attempt = 0;
+  return () =>
+    new Promise<T>((resolve, reject) => {
+      const deadline = timers.setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
+      new Promise<T>(ok => ok(load(attempt++))).then(
+        value => {
+          timers.clearTimeout(deadline);
+          resolve(value);
+        },
+        error => {
+          timers.clearTimeout(deadline);
+          reject(error);
+        },
+      );
+    });
 }
 
 /**

@@ -31,14 +31,29 @@ describe('ghostSlotCount', () => {
 });
 
 describe('appearDelayMs', () => {
-  it.each([
-    { index: 0, delay: 0 },
-    { index: 1, delay: 14 },
-    { index: 17, delay: 238 },
-    { index: 18, delay: 0 },
-    { index: 161, delay: 238 },
-  ])('index $index waits $delay ms', ({ index, delay }) => {
-    expect(appearDelayMs(index)).toBe(delay);
+  // A full board of 18 rows, as the wave would start it.
+  const delays = Array.from({ length: 162 }, (_, index) => appearDelayMs(index));
+  const rows = (from: number, to: number) => delays.slice(from * 9, to * 9);
+
+  it('starts the board with its first cell, at once', () => {
+    expect(delays[0]).toBe(0);
+    expect(Math.min(...delays)).toBe(0);
+  });
+
+  it('runs on in reading order, 14 ms from each cell to the next, across the end of a row', () => {
+    const steps = rows(0, 2)
+      .slice(1)
+      .map((delay, i) => delay - delays[i]);
+    expect(steps).toEqual(Array(17).fill(14));
+  });
+
+  it('starts again every two rows, so a long board fills as waves of two rows', () => {
+    for (let pair = 1; pair < 9; pair++) expect(rows(2 * pair, 2 * pair + 2)).toEqual(rows(0, 2));
+  });
+
+  it('has no cell wait longer than the last of its two rows, 238 ms', () => {
+    expect(Math.max(...delays)).toBe(238);
+    expect(delays[17]).toBe(238);
   });
 });
 

@@ -199,6 +199,42 @@ describe('openDownload', () => {
     expect(native.openWindow).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'takes it', outcome: () => Promise.resolve(true), windows: [] },
+    { name: 'finds none to take', outcome: () => Promise.resolve(false), windows: [[DEFAULT_DOWNLOAD_URL]] },
+    {
+      name: 'fails',
+      outcome: () => Promise.reject(new Error('no worker')),
+      windows: [[DEFAULT_DOWNLOAD_URL]],
+    },
+    {
+      name: 'throws',
+      outcome: () => {
+        throw new Error('no worker');
+      },
+      windows: [[DEFAULT_DOWNLOAD_URL]],
+    },
+  ])(
+    'on the web, has the new version itself take over; the link opens only when it $name',
+    async ({ outcome, windows }) => {
+      const takeWebUpdate = vi.fn(outcome);
+      const web = { ...platform(false), takeWebUpdate };
+      openDownload(offer(null), web);
+      await new Promise(resolve => setTimeout(resolve, 0));
+      expect(takeWebUpdate).toHaveBeenCalledOnce();
+      expect(web.openWindow.mock.calls).toEqual(windows);
+      expect(web.navigate).not.toHaveBeenCalled();
+    },
+  );
+
+  it('in the app, opens the link in place and never looks for a web update', () => {
+    const takeWebUpdate = vi.fn(() => Promise.resolve(true));
+    const native = { ...platform(true), takeWebUpdate };
+    openDownload(offer('https://example.org/p.apk'), native);
+    expect(native.navigate.mock.calls).toEqual([['https://example.org/p.apk']]);
+    expect(takeWebUpdate).not.toHaveBeenCalled();
+  });
+
   it('keeps a failure to open away from the game', () => {
     const fail = () => {
       throw new Error('blocked');

@@ -58,6 +58,11 @@ export interface DownloadDeps {
   navigate(url: string): void;
   /** Opens the link in a new window that holds no reference back to the game (noopener, noreferrer). */
   openWindow(url: string): void;
+  /**
+   * On the web: has the new version of the game itself take over this page and every other page of the game;
+   * resolves false when there is none to take over. Left out, the web opens the link as the app does not.
+   */
+  takeWebUpdate?(): Promise<boolean>;
 }
 
 // The manifest is outside input: only an absolute https link may take the place of the game page or open
@@ -73,7 +78,11 @@ function downloadLink(info: UpdateInfo | null): string {
   }
 }
 
-/** Opens the offer's https download link, else DEFAULT_DOWNLOAD_URL: in place in the native app, else in a new window. */
+/**
+ * Takes the offer: the native app's page goes to the offer's https download link (else DEFAULT_DOWNLOAD_URL).
+ * On the web the new version of the game itself takes over, every open page of it moving on together; only
+ * where there is none to take over does the link open, in a new window. Never throws.
+ */
 export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): void {
   const link = downloadLink(info);
   let isNative = false;
@@ -82,10 +91,23 @@ export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): void 
   } catch {
     // a platform that cannot tell is treated as the web
   }
+  const openWindow = () => {
+    try {
+      deps.openWindow(link);
+    } catch {
+      // a blocked window leaves the game as it is
+    }
+  };
   try {
     if (isNative) deps.navigate(link);
-    else deps.openWindow(link);
+    else if (deps.takeWebUpdate)
+      deps.takeWebUpdate().then(
+        isTaken => isTaken || openWindow(),
+        () => openWindow(),
+      );
+    else openWindow();
   } catch {
-    // a blocked window or a refused navigation leaves the game as it is
+    // a refused navigation, or a web update that cannot start: the link, or the game as it is
+    if (!isNative) openWindow();
   }
 }

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FetchLike, Timers } from '../platform/ports';
 import { MANIFEST_BODY_LIMIT, MANIFEST_TIMEOUT_MS } from './config';
@@ -246,6 +247,17 @@ const whole = (body: string) => (_req: IncomingMessage, res: ServerResponse) => 
   res.end(body);
 };
 
+/** Sends the body gzipped at `level` (0 stores it, so it grows), its encoded length declared. */
+const gzipped = (body: string, level: number) => (_req: IncomingMessage, res: ServerResponse) => {
+  const encoded = gzipSync(body, { level });
+  res.writeHead(200, {
+    'Content-Type': 'application/json',
+    'Content-Encoding': 'gzip',
+    'Content-Length': String(encoded.byteLength),
+  });
+  res.end(encoded);
+};
+
 /** Writes the body in pieces of 16 KiB, without a declared length, minding the socket's pace. */
 const chunked = (body: string) => (_req: IncomingMessage, res: ServerResponse) => {
   res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -299,6 +311,17 @@ describe('fetchManifest with a large body', () => {
       answer: chunked(manifestOf(MANIFEST_BODY_LIMIT + 2, 'ñ')),
       isOffer: false,
     },
+    {
+      name: 'the limit, gzipped to more bytes on the wire',
+      answer: gzipped(manifestOf(MANIFEST_BODY_LIMIT), 0),
+      isOffer: true,
+    },
+    {
+      name: 'one byte over the limit, gzipped to fewer bytes on the wire',
+      answer: gzipped(manifestOf(MANIFEST_BODY_LIMIT + 1), 9),
+      isOffer: false,
+    },
+    { name: '5 MB gzipped to a few kilobytes', answer: gzipped(manifestOf(FIVE_MB), 9), isOffer: false },
     { name: '5 MB with its length declared', answer: whole(manifestOf(FIVE_MB)), isOffer: false },
     { name: '5 MB in pieces of unknown length', answer: chunked(manifestOf(FIVE_MB)), isOffer: false },
   ])('$name: offer $isOffer', async ({ answer, isOffer }) => {
@@ -369,17 +392,39 @@ describe('fetchManifest with a failing client', () => {
     { name: 'a short body', text: JSON.stringify(good), length: null, offer: goodOffer },
     { name: 'a body over the limit', text: manifestOf(MANIFEST_BODY_LIMIT + 1), length: null, offer: null },
     { name: 'a declared length over the limit', text: JSON.stringify(good), length: '70000', offer: null },
-  ])('without a body stream, reads $name whole and weighs it', async ({ text, length, offer }) => {
+    {
+      name: 'a gzipped body whose length on the wire is over the limit',
+      text: JSON.stringify(good),
+      length: '70000',
+      encoding: 'gzip',
+      offer: goodOffer,
+    },
+  ])('without a body stream, reads $name whole and weighs it', async ({ text, length, encoding, offer }) => {
     const fetch = () =>
       Promise.resolve({
         status: 200,
-        headers: new Headers(length === null ? {} : { 'Content-Length': length }),
+        headers: new Headers({
+          ...(length === null ? {} : { 'Content-Length': length }),
+          ...(encoding ? { 'Content-Encoding': encoding } : {}),
+        }),
         body: undefined,
         text: () => Promise.resolve(text),
       } as unknown as Response);
     expect(await fetchManifest('https://example.org/ota', { fetch, timers: heldTimers().timers })).toEqual(
       offer,
     );
+  });
+
+  it('weighs a stream by what it reads, whatever length is declared: a browser hides a cross-origin encoding', async () => {
+    const body = manifestOf(MANIFEST_BODY_LIMIT);
+    const fetch = () =>
+      Promise.resolve(
+        new Response(body, { headers: { 'Content-Length': String(Buffer.byteLength(body) + 23) } }),
+      );
+    expect(await fetchManifest('https://example.org/ota', { fetch, timers: heldTimers().timers })).toEqual({
+      ...goodOffer,
+      notes: JSON.parse(body).notes,
+    });
   });
 
   it('calls fetch as a plain function, as a browser window needs', async () => {

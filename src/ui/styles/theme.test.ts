@@ -3,6 +3,14 @@ import { describe, expect, it } from 'vitest';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
 
+/** The share of its colour that a dialog's tinted strip, note, box or tile is filled with. */
+const TINT_FILL = (() => {
+  const modal = readFileSync(new URL('./modal.css', import.meta.url), 'utf8');
+  const share = /--tint-fill:\s*color-mix\(in srgb, var\(--tint\) (\d+)%, transparent\)/.exec(modal);
+  if (!share) throw new Error('modal.css has no --tint-fill');
+  return Number(share[1]) / 100;
+})();
+
 /** The custom properties each theme block sets, by theme. */
 function themeTokens(): Map<string, Map<string, string>> {
   const themes = new Map<string, Map<string, string>>();
@@ -115,12 +123,12 @@ const PAIRS: readonly [text: string, ground: Ground, minimum: number][] = [
   // Words in colour: the dimmed Hints label, "Sin Anuncios", "3 usos más", the penalty note, the marks.
   ['--amber-muted', '--button-bg', 4.5],
   ['--accent-text', '--card', 4.5],
-  ['--accent-text', ['--accent', 0.16, '--card'], 4.5],
+  ['--accent-text', ['--accent', TINT_FILL, '--card'], 4.5],
   ['--amber-text', '--card', 4.5],
-  ['--amber-text', ['--amber', 0.16, '--card'], 4.5],
+  ['--amber-text', ['--amber', TINT_FILL, '--card'], 4.5],
   ['--red-text', '--card', 4.5],
-  ['--red-text', ['--red', 0.1, '--card'], 4.5],
-  ['--red-text', ['--red', 0.1, '--surface'], 4.5],
+  ['--red-text', ['--red', TINT_FILL, '--card'], 4.5],
+  ['--red-text', ['--red', TINT_FILL, '--surface'], 4.5],
   ['--on-red', '--red', 4.5],
   // The toast's pills: their words, and the info icon as a figure.
   ['--toast-success-text', '--toast-success-bg', 4.5],

@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/preact';
+import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Board } from '../engine';
 import { boardFrom } from '../testing/boards';
 import { BoardGrid } from './BoardGrid';
 
+// The wave is watched through the board that uses it: what matters is which buttons play and when.
 function grid(cells: Board, selectedId: string | null = null) {
-  return (
-    <BoardGrid
-      cells={cells}
-      selectedId={selectedId}
-      hintIds={null}
-      wrongPairIds={null}
-      onCellClick={() => {}}
-    />
-  );
+  return h(BoardGrid, { cells, selectedId, hintIds: null, wrongPairIds: null, onCellClick: () => {} });
 }
 
-describe('CellView appear animation', () => {
+describe('the appear wave', () => {
   let animate: MockInstance<Element['animate']>;
   /** Each animation's start on the page's clock (the call's time and its delay), by cell text. */
   let starts: [string | null, number][];
@@ -57,16 +51,20 @@ describe('CellView appear animation', () => {
     // 19 numbers: the 19th starts the wave again.
     const board = boardFrom('123456789 123456789 7');
     const { rerender, container } = render(grid(board));
-    // The wave is under way: its first number plays, those the wave has not reached stay hidden.
+    // The wave is under way: the first number of each two rows shows at once, those the wave has not
+    // reached stay hidden.
     const buttons = [...container.querySelectorAll<HTMLElement>('button.cell')];
-    expect(buttons.map(button => button.hasAttribute('data-wave'))).toEqual(
-      board.map(cell => cell.index % 18 !== 0),
-    );
-    expect(played()).toEqual(
-      board
-        .map(cell => [String(cell.value), (cell.index % 18) * 14])
-        .sort((a, b) => (a[1] as number) - (b[1] as number)),
-    );
+    const shown = buttons.filter(button => !button.hasAttribute('data-wave'));
+    expect(shown.map(button => button.dataset.cellIndex)).toEqual(['0', '18']);
+    const wave = played();
+    // The first number starts at once and the wave runs on in reading order, across the end of the first
+    // row, one neighbour every 14 ms; it spans two rows, so the 19th number starts with the first, and the
+    // last to start, the end of the second row, waits 238 ms.
+    expect(wave.map(([text]) => text).join(' ')).toBe('1 7 2 3 4 5 6 7 8 9 1 2 3 4 5 6 7 8 9');
+    const times = wave.map(([, at]) => at as number);
+    expect(times.slice(0, 2)).toEqual([0, 0]);
+    expect(times.slice(2).map((at, i) => at - times[i + 1])).toEqual(Array(17).fill(14));
+    expect(Math.max(...times)).toBe(238);
     expect(buttons.some(button => button.hasAttribute('data-wave'))).toBe(false);
     starts = [];
     origin = performance.now();

@@ -2,21 +2,74 @@
 // clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
 // that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
 // change, and a few helpers that read the board and tap through the DOM between measurements.
+// It runs in the page, never in Node: `probeScript` (probe-script.ts) bundles it into one plain script, and
+// its types are what the benchmark reads back through `window.__bench`.
+import { limitPage } from './probe-limit-page';
+import type {
+  BenchProbe,
+  EventRecord,
+  Expect,
+  FrameRecord,
+  Op,
+  ShiftRecord,
+  Target,
+  TaskRecord,
+} from './probe-types';
+
+// Entries the DOM typings do not have yet.
+interface EventTimingEntry extends PerformanceEventTiming {
+  readonly interactionId: number;
+}
+interface LongFrameEntry extends PerformanceEntry {
+  readonly blockingDuration: number;
+}
+interface LayoutShiftEntry extends PerformanceEntry {
+  readonly value: number;
+  readonly hadRecentInput: boolean;
+  readonly sources?: readonly { readonly node: Node | null }[];
+}
+interface TaskScheduler {
+  postTask(callback: () => void, options: { priority: 'user-blocking' }): Promise<unknown>;
+}
+
+interface ArmedTap {
+  readonly resolve: () => void;
+  readonly done: Promise<void>;
+  readonly expect: Expect | null;
+  readonly waveMs: number;
+  start?: number;
+  released?: number;
+  clicked?: number;
+  handling?: number;
+  checked?: Promise<void>;
+  failures?: string[];
+  waveFrames?: Promise<number[]>;
+  changed?: number;
+  frame?: number;
+  painted?: number;
+}
+
+interface Tappable {
+  found: number;
+  frame?: number;
+  painted?: number;
+}
+
 (() => {
   // Code compiled by the benchmark's runner may name its functions through this helper.
-  window.__name ??= fn => fn;
+  window.__name ??= <T>(fn: T) => fn;
 
   // The clock the game seeds boards and additions from: fixed when the address says so.
   const realNow = Date.now.bind(Date);
   const fixed = /[#&]bench-now=(\d+)/.exec(location.hash);
-  let fixedNow = fixed ? Number(fixed[1]) : null;
+  let fixedNow: number | null = fixed ? Number(fixed[1]) : null;
   Date.now = () => (fixedNow === null ? realNow() : fixedNow);
 
-  const events = [];
-  const longTasks = [];
+  const events: EventRecord[] = [];
+  const longTasks: TaskRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as EventTimingEntry[]) {
         if (!entry.interactionId) continue;
         events.push({
           id: entry.interactionId,
@@ -27,7 +80,7 @@
           processingEnd: entry.processingEnd,
         });
       }
-    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   } catch {
     // no Event Timing: the probe's own figures remain
   }
@@ -41,10 +94,10 @@
   }
 
   // Long animation frames, for frames a tap or the wave after it made long.
-  const longFrames = [];
+  const longFrames: FrameRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries())
+      for (const entry of list.getEntries() as LongFrameEntry[])
         longFrames.push({
           start: entry.startTime,
           duration: entry.duration,
@@ -56,15 +109,16 @@
   }
 
   // Layout shifts, each with the elements that moved.
-  const shifts = [];
+  const shifts: ShiftRecord[] = [];
   try {
     new PerformanceObserver(list => {
-      for (const entry of list.getEntries()) {
+      for (const entry of list.getEntries() as LayoutShiftEntry[]) {
         if (entry.hadRecentInput) continue;
         const moved = (entry.sources ?? []).map(source => {
           const node = source.node;
           if (!node) return '?';
-          const classes = node.classList?.length ? `.${[...node.classList].join('.')}` : '';
+          const classes =
+            node instanceof Element && node.classList.length ? `.${[...node.classList].join('.')}` : '';
           return `${node.nodeName.toLowerCase()}${classes}`;
         });
         shifts.push({ start: entry.startTime, value: entry.value, moved });
@@ -85,12 +139,13 @@
   /** Calls `done` after the next frame has been drawn: a frame callback, then a task after that frame. */
   // The task is posted at the highest priority there is: a plain task may wait behind the next frame when
   // this one ran long, and would then count the next frame's work too.
-  const afterNextPaint = done => {
+  const afterNextPaint = (done: (frameStart: number, painted: number) => void): void => {
     frame(() => {
       const frameStart = performance.now();
       const after = () => done(frameStart, performance.now());
-      if (globalThis.scheduler?.postTask) {
-        globalThis.scheduler.postTask(after, { priority: 'user-blocking' });
+      const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+      if (scheduler?.postTask) {
+        void scheduler.postTask(after, { priority: 'user-blocking' });
         return;
       }
       const channel = new MessageChannel();
@@ -101,7 +156,7 @@
 
   // One armed tap at a time: its pointerdown and pointerup, its click, the first change of the page after
   // the click, the frame callback after that change, and the task after that frame (its paint done).
-  let armed = null;
+  let armed: ArmedTap | null = null;
   addEventListener(
     'pointerdown',
     event => {
@@ -128,10 +183,7 @@
       tap.clicked = event.timeStamp;
       tap.handling = performance.now();
       // The limit page makes the game's change itself, with direct DOM calls, in the click.
-      if (plan) {
-        applyPlan(plan);
-        plan = null;
-      }
+      limit.replayPlan();
       // What the frame that presents the click shows, read after that frame's layout and before its
       // paint: work put off to a later frame fails the check instead of looking fast.
       tap.checked = new Promise(resolve => {
@@ -147,8 +199,8 @@
 
   // The sentinel: a 1-pixel box whose size the click changes, so that a resize observer runs in the
   // next frame, after its style and layout and the page's own frame callbacks, before its paint.
-  let sentinel = null;
-  let onSentinel = null;
+  let sentinel: HTMLDivElement | null = null;
+  let onSentinel: (() => void) | null = null;
   const sentinelObserver =
     typeof ResizeObserver === 'function'
       ? new ResizeObserver(() => {
@@ -175,7 +227,7 @@
     }
     if (!sentinel.isConnected) document.body.appendChild(sentinel);
   };
-  const afterLayoutOfNextFrame = run => {
+  const afterLayoutOfNextFrame = (run: () => void): void => {
     if (!sentinel || !sentinelObserver) {
       frame(() => run());
       return;
@@ -185,12 +237,12 @@
   };
 
   /** Frame intervals (ms) for `ms` from now, by frame callbacks the page itself does not see. */
-  const recordFrames = ms =>
-    new Promise(resolve => {
-      const intervals = [];
+  const recordFrames = (ms: number) =>
+    new Promise<number[]>(resolve => {
+      const intervals: number[] = [];
       const begin = performance.now();
-      let last = null;
-      const step = time => {
+      let last: number | null = null;
+      const step = (time: number) => {
         if (last !== null) intervals.push(time - last);
         last = time;
         if (time - begin < ms) frame(step);
@@ -200,17 +252,18 @@
     });
 
   // The state of the screen a tap must have reached: counts of cells, positions with a look, the dialog.
-  const checkScreen = expect => {
-    const failures = [];
+  const checkScreen = (expect: Expect): string[] => {
+    const failures: string[] = [];
     const cells = [...(grid()?.children ?? [])].filter(child => child.classList.contains('cell'));
-    const having = look => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
-    const same = (a, b) => a.length === b.length && a.every((value, at) => value === b[at]);
+    const having = (look: string) => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
+    const same = (a: readonly number[], b: readonly number[]) =>
+      a.length === b.length && a.every((value, at) => value === b[at]);
     if (expect.cells !== undefined && cells.length !== expect.cells)
       failures.push(`${cells.length} cells, not ${expect.cells}`);
     for (const [look, want] of [
       ['cell--selected', expect.selected],
       ['cell--wrong', expect.wrong],
-    ]) {
+    ] as const) {
       if (want && !same(having(look), want)) failures.push(`${look} at [${having(look)}], not [${want}]`);
     }
     if (expect.hinted !== undefined && having('cell--hint').length !== expect.hinted)
@@ -230,164 +283,10 @@
     return failures;
   };
 
-  // The limit page. The game's page numbers its elements before a tap (the root, the body, then the
-  // body's elements in document order, leaving out scripts, canvases and the bench's own); after the tap
-  // it lists what changed against those numbers. The limit page, loaded with the same markup, numbers
-  // its own elements the same way and makes those changes in the click.
-  const left = element =>
-    element.tagName === 'SCRIPT' ||
-    element.tagName === 'NOSCRIPT' ||
-    element.tagName === 'CANVAS' ||
-    element.hasAttribute('data-bench');
-  const numbered = () => {
-    const list = [document.documentElement, document.body];
-    const walk = parent => {
-      for (const child of parent.children) {
-        if (left(child)) continue;
-        list.push(child);
-        walk(child);
-      }
-    };
-    walk(document.body);
-    return list;
-  };
-  // The wave's waiting mark is a moment of the game's own animation, not of the change.
-  const attributesOf = element => {
-    const attributes = {};
-    for (const attribute of element.attributes)
-      if (attribute.name !== 'data-wave') attributes[attribute.name] = attribute.value;
-    return attributes;
-  };
-  const ownText = element => {
-    let text = '';
-    for (const node of element.childNodes) if (node.nodeType === 3) text += node.data;
-    return text;
-  };
-  const markupOf = element => {
-    const copy = element.cloneNode(true);
-    for (const node of [copy, ...copy.querySelectorAll('[data-wave]')]) node.removeAttribute('data-wave');
-    for (const node of copy.querySelectorAll('script, noscript, canvas, [data-bench]')) node.remove();
-    return copy.outerHTML;
-  };
-  let marked = null;
-  const mark = () => {
-    const list = numbered();
-    const ids = new Map(list.map((element, id) => [element, id]));
-    marked = {
-      list,
-      ids,
-      parents: list.map(element => ids.get(element.parentElement) ?? -1),
-      attributes: list.map(attributesOf),
-      texts: list.map(ownText),
-    };
-  };
-  const changes = () => {
-    if (!marked) return null;
-    const { list, ids, parents, attributes, texts } = marked;
-    const now = numbered();
-    const present = new Set(now);
-    const ops = [];
-    list.forEach((element, id) => {
-      if (id >= 2 && !present.has(element) && present.has(list[parents[id]])) ops.push(['remove', id]);
-    });
-    const nextKnown = element => {
-      let next = element.nextElementSibling;
-      while (next && (left(next) || !ids.has(next))) next = next.nextElementSibling;
-      return next ? ids.get(next) : -1;
-    };
-    const lastChildSeen = new Map();
-    for (const element of now) {
-      const id = ids.get(element);
-      const parentId = ids.get(element.parentElement);
-      if (id === undefined) {
-        if (parentId !== undefined) ops.push(['insert', parentId, nextKnown(element), markupOf(element)]);
-        continue;
-      }
-      if (id >= 2) {
-        const before = lastChildSeen.get(parentId) ?? -1;
-        if (parentId !== parents[id] || id < before) ops.push(['move', id, parentId, nextKnown(element)]);
-        else lastChildSeen.set(parentId, id);
-      }
-      const after = attributesOf(element);
-      const was = attributes[id];
-      for (const name in after) if (was[name] !== after[name]) ops.push(['attribute', id, name, after[name]]);
-      for (const name in was) if (!(name in after)) ops.push(['attribute', id, name, null]);
-      const text = ownText(element);
-      if (text !== texts[id]) ops.push(['text', id, text]);
-    }
-    return ops;
-  };
-  const snapshot = () => {
-    let html = '';
-    for (const child of document.body.children) if (!left(child)) html += markupOf(child);
-    return {
-      html,
-      root: attributesOf(document.documentElement),
-      body: attributesOf(document.body),
-      styles: [...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href),
-    };
-  };
-  const setAttributes = (element, attributes) => {
-    for (const attribute of [...element.attributes]) element.removeAttribute(attribute.name);
-    for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-  };
-  let plan = null;
-  const template = document.createElement('template');
-  const applyPlan = ({ ops, list }) => {
-    for (const op of ops) {
-      switch (op[0]) {
-        case 'remove':
-          list[op[1]].remove();
-          break;
-        case 'move':
-          list[op[2]].insertBefore(list[op[1]], op[3] < 0 ? null : list[op[3]]);
-          break;
-        case 'insert': {
-          template.innerHTML = op[3];
-          const element = template.content.firstElementChild;
-          list[op[1]].insertBefore(element, op[2] < 0 ? null : list[op[2]]);
-          break;
-        }
-        case 'attribute':
-          if (op[3] === null) list[op[1]].removeAttribute(op[2]);
-          else list[op[1]].setAttribute(op[2], op[3]);
-          break;
-        case 'text': {
-          const element = list[op[1]];
-          if (!element.firstElementChild) element.textContent = op[2];
-          else {
-            const texts = [...element.childNodes].filter(node => node.nodeType === 3);
-            if (texts.length) {
-              texts[0].data = op[2];
-              for (const node of texts.slice(1)) node.data = '';
-            } else element.insertBefore(document.createTextNode(op[2]), element.firstChild);
-          }
-          break;
-        }
-      }
-    }
-  };
-  /** Loads a snapshot of the game's screen into this page, its stylesheets loaded. */
-  const load = async shot => {
-    const have = new Set([...document.querySelectorAll('link[rel="stylesheet"]')].map(link => link.href));
-    const loading = [];
-    for (const href of shot.styles) {
-      if (have.has(href)) continue;
-      const link = document.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = href;
-      loading.push(new Promise(resolve => link.addEventListener('load', resolve, { once: true })));
-      document.head.appendChild(link);
-    }
-    await Promise.all(loading);
-    setAttributes(document.documentElement, shot.root);
-    setAttributes(document.body, shot.body);
-    document.body.innerHTML = shot.html;
-    placeSentinel();
-  };
+  const limit = limitPage(placeSentinel);
 
-  let tappable = null;
-  const findTappable = () => {
+  let tappable: Tappable | null = null;
+  const findTappable = (): void => {
     if (tappable) return;
     const cell = document.querySelector('button[data-cell-index]:not([disabled])');
     if (!cell) return;
@@ -396,7 +295,7 @@
       const box = cell.getBoundingClientRect();
       const style = getComputedStyle(cell);
       if (box.width > 0 && box.height > 0 && style.visibility !== 'hidden') {
-        Object.assign(tappable, { frame: frameStart, painted });
+        if (tappable) Object.assign(tappable, { frame: frameStart, painted });
       } else {
         tappable = null;
         findTappable();
@@ -419,24 +318,34 @@
 
   const tick = () => new Promise(resolve => setTimeout(resolve, 0));
   const grid = () => document.querySelector('.board-grid');
-  const cellAt = position => grid()?.querySelector(`:scope > button[data-cell-index="${position}"]`);
+  const cellAt = (position: number) =>
+    grid()?.querySelector<HTMLButtonElement>(`:scope > button[data-cell-index="${position}"]`) ?? undefined;
   const buttons = () => [...document.querySelectorAll('button')];
-  const byLabel = start =>
+  const byLabel = (start: string) =>
     buttons().find(button => (button.getAttribute('aria-label') ?? '').startsWith(start));
-  const byText = start => buttons().find(button => button.textContent.trim().startsWith(start));
-  const labelNumber = (button, pattern) => {
+  const byText = (start: string) =>
+    buttons().find(button => (button.textContent ?? '').trim().startsWith(start));
+  const labelNumber = (button: HTMLButtonElement | undefined, pattern: RegExp): number | null => {
     const match = pattern.exec(button?.getAttribute('aria-label') ?? '');
     return match ? Number(match[1]) : null;
   };
 
-  window.__bench = {
+  // The same choice as a Target's shape: a place on the board, an aria-label start or a text start.
+  const find = (what: Target): HTMLButtonElement | undefined => {
+    const { cell, label, text } = what as { cell?: number; label?: string; text?: string };
+    if (cell !== undefined) return cellAt(cell);
+    if (label) return byLabel(label);
+    return text === undefined ? undefined : byText(text);
+  };
+
+  const bench: BenchProbe = {
     setNow(value) {
       fixedNow = value;
     },
     /** Starts watching for the next tap; its figures come from `settled`. */
     arm(expect = null, waveMs = 0) {
-      let resolve;
-      const done = new Promise(r => {
+      let resolve = (): void => {};
+      const done = new Promise<void>(r => {
         resolve = r;
       });
       placeSentinel();
@@ -449,15 +358,15 @@
     async settled(timeout = 5000) {
       const tap = armed;
       if (!tap) return null;
-      const late = new Promise(resolve => setTimeout(resolve, timeout));
+      const late = new Promise<undefined>(resolve => setTimeout(resolve, timeout));
       await Promise.race([tap.done, late]);
       await Promise.race([tap.checked, late]);
-      let ops = null;
-      if (marked && tap.painted !== undefined) {
+      let ops: Op[] | null = null;
+      if (limit.isMarked() && tap.painted !== undefined) {
         await this.frames();
-        ops = changes();
+        ops = limit.changes();
       }
-      marked = null;
+      limit.unmark();
       const waveFrames = tap.waveFrames ? await Promise.race([tap.waveFrames, late]) : null;
       armed = null;
       const { start, released, clicked, handling, changed, frame: frameStart, painted, failures } = tap;
@@ -474,17 +383,11 @@
         waveFrames: waveFrames ?? null,
       };
     },
-    mark,
-    snapshot,
-    load,
-    /** Makes the limit page apply `ops` in the next armed click. */
-    plan(ops) {
-      plan = { ops, list: numbered() };
-    },
-    /** Empties the limit page, so that nothing on it moves while the game is measured. */
-    blank() {
-      document.body.innerHTML = '';
-    },
+    mark: limit.mark,
+    snapshot: limit.snapshot,
+    load: limit.load,
+    plan: limit.plan,
+    blank: limit.blank,
     longFrames: () => longFrames.slice(),
     events: () => events.slice(),
     shifts: () => shifts.slice(),
@@ -524,16 +427,17 @@
     read() {
       // Read by each button's own position, not by its place among the grid's children.
       const cells = grid()?.querySelectorAll(':scope > .cell') ?? [];
-      const slots = new Array(cells.length).fill(0);
-      const hinted = [];
-      const selected = [];
-      for (const button of grid()?.querySelectorAll(':scope > button[data-cell-index]') ?? []) {
+      const slots: number[] = new Array(cells.length).fill(0);
+      const hinted: number[] = [];
+      const selected: number[] = [];
+      for (const button of grid()?.querySelectorAll<HTMLButtonElement>(':scope > button[data-cell-index]') ??
+        []) {
         const position = Number(button.dataset.cellIndex);
-        slots[position] = Number(button.textContent.trim());
+        slots[position] = Number((button.textContent ?? '').trim());
         if (button.classList.contains('cell--hint')) hinted.push(position);
         if (button.classList.contains('cell--selected')) selected.push(position);
       }
-      const stat = name => document.querySelector(`[data-stat="${name}"]`)?.textContent ?? '';
+      const stat = (name: string) => document.querySelector(`[data-stat="${name}"]`)?.textContent ?? '';
       const refill = byText('Sí, obtener 5 pistas') ? 'hints' : byText('Aceptar (-15 pts)') ? 'add' : null;
       return {
         slots,
@@ -552,8 +456,7 @@
     },
     /** Where to touch a cell or a button, scrolled into view first: a position, an aria-label start or a text start. */
     target(what) {
-      const element =
-        what.cell !== undefined ? cellAt(what.cell) : what.label ? byLabel(what.label) : byText(what.text);
+      const element = find(what);
       if (!element) return null;
       element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const box = element.getBoundingClientRect();
@@ -562,12 +465,12 @@
     /** Unmeasured taps through the DOM, each drawn before the next: cell positions, labels or texts. */
     async tapAll(steps) {
       for (const what of steps) {
-        const element =
-          what.cell !== undefined ? cellAt(what.cell) : what.label ? byLabel(what.label) : byText(what.text);
+        const element = find(what);
         if (element?.tagName !== 'BUTTON') throw new Error(`nothing to tap at ${JSON.stringify(what)}`);
         element.click();
         await tick();
       }
     },
   };
+  window.__bench = bench;
 })();
