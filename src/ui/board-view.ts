@@ -103,34 +103,28 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
     return button;
   }
 
-  /** A board with none of the last one's cells: every element new, put in at once. */
-  function swapIn(cells: Board): void {
-    elements.clear();
-    drawnCells.clear();
-    const fragment = document.createDocumentFragment();
-    cells.forEach((cell, position) => {
-      const element = newElement(cell, position);
-      elements.set(cell.id, element);
-      drawnCells.set(cell.id, cell);
-      fragment.append(element);
-    });
-    ghostCount = ghostSlotCount(cells.length);
-    for (let count = 0; count < ghostCount; count++) fragment.append(newGhost());
-    grid.replaceChildren(fragment);
-  }
-
-  /** The same board moved on: elements of cells that went are removed, changed cells redrawn, new ones put in. */
-  function patch(before: Board, cells: Board): void {
+  /**
+   * Elements of cells that went are removed, changed cells redrawn, new ones put in; a board with none of the
+   * last one's cells (a new level) is put in whole, built apart from the page.
+   */
+  function drawCells(before: Board, cells: Board): void {
+    const isNewBoard = !cells.some(cell => elements.has(cell.id));
     const ids = new Set<string>();
     for (const cell of cells) ids.add(cell.id);
-    for (const cell of before) {
+    for (const cell of isNewBoard ? [] : before) {
       if (ids.has(cell.id)) continue;
       elements.get(cell.id)?.remove();
       elements.delete(cell.id);
       drawnCells.delete(cell.id);
     }
+    const into = isNewBoard ? document.createDocumentFragment() : grid;
+    if (isNewBoard) {
+      elements.clear();
+      drawnCells.clear();
+      ghostCount = 0;
+    }
     // Walk the board and the grid's children side by side; the children left after the cells are ghosts.
-    let at: Element | null = grid.firstElementChild;
+    let at: Element | null = isNewBoard ? null : grid.firstElementChild;
     cells.forEach((cell, position) => {
       let element = elements.get(cell.id);
       const drawn = drawnCells.get(cell.id);
@@ -150,18 +144,18 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
       }
       drawnCells.set(cell.id, cell);
       if (element === at) at = at.nextElementSibling;
-      else grid.insertBefore(element, at);
+      else into.insertBefore(element, at);
     });
     const ghosts = ghostSlotCount(cells.length);
-    for (; ghostCount < ghosts; ghostCount++) grid.append(newGhost());
+    for (; ghostCount < ghosts; ghostCount++) into.append(newGhost());
     for (; ghostCount > ghosts; ghostCount--) grid.lastElementChild?.remove();
+    if (isNewBoard) grid.replaceChildren(into);
   }
 
   function drawBoard(before: Board, cells: Board): void {
     const focused = document.activeElement;
     const focusedAt = focused && focused.parentElement === grid ? positionOf(focused) : -1;
-    if (cells.some(cell => elements.has(cell.id))) patch(before, cells);
-    else swapIn(cells);
+    drawCells(before, cells);
     // The buttons that came are handed to the appear wave before the next paint, so none shows early.
     appearWave.addNew(grid.children);
     // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to
@@ -218,13 +212,12 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
     if (to !== from) (grid.children[to] as HTMLElement).focus();
   };
 
-  const listeners = [
-    ['click', handleClick],
-    ['keydown', handleKeyDown],
-    ['mousedown', handleMouseDown],
-    ['pointerdown', handlePointerDown],
-  ] as [string, EventListener][];
-  for (const [type, listener] of listeners) grid.addEventListener(type, listener);
+  const listening = new AbortController();
+  const { signal } = listening;
+  grid.addEventListener('click', handleClick, { signal });
+  grid.addEventListener('keydown', handleKeyDown, { signal });
+  grid.addEventListener('mousedown', handleMouseDown, { signal });
+  grid.addEventListener('pointerdown', handlePointerDown, { signal });
 
   return {
     update(next) {
@@ -245,7 +238,7 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
       }
     },
     destroy() {
-      for (const [type, listener] of listeners) grid.removeEventListener(type, listener);
+      listening.abort();
       release();
     },
   };
