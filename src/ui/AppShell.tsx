@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot } from '../game';
 import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
+import { useMoveAnnouncement } from './announce';
 import { BoardGrid } from './BoardGrid';
 import { useBackButton } from './back-button';
 import { GameDialogs } from './GameDialogs';
@@ -52,6 +53,7 @@ export function AppShell({
 }: AppShellProps) {
   const [game] = useState(createGame);
   const snapshot = useSnapshot(game);
+  const announcement = useMoveAnnouncement(snapshot);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
 
@@ -117,7 +119,7 @@ export function AppShell({
         onRequestHint={snapshot.handleRequestHint}
         onUndo={snapshot.handleUndo}
       />
-      <Toast message={snapshot.toastMessage} onClose={closeToast} />
+      <Toast message={snapshot.toastMessage} onClose={closeToast} announcement={announcement} />
       <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} grouped={grouped} />
       {Dialogs && (
         <Dialogs

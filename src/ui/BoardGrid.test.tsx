@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { fireEvent, render } from '@testing-library/preact';
-import { options, type VNode } from 'preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Board, Cell } from '../engine';
+import { describe, expect, it, vi } from 'vitest';
+import type { Board } from '../engine';
 import type { IdPair } from '../game/types';
 import { boardFrom, boardOf } from '../testing/boards';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
-import { CellView } from './CellView';
 
 /** One action for every render, as the controller hands out. */
 const noClick = () => {};
@@ -128,101 +126,85 @@ describe('BoardGrid', () => {
 });
 
 describe('BoardGrid redraws', () => {
-  // Counts the renders of each cell's view by cell id, through Preact's render hook.
-  const renders = new Map<string, number>();
-  const hooks = options as unknown as { __r?: (vnode: VNode) => void };
-  let previous: ((vnode: VNode) => void) | undefined;
-  const cellBody = (CellView as unknown as { type: unknown }).type;
-
-  beforeEach(() => {
-    previous = hooks.__r;
-    hooks.__r = vnode => {
-      if (vnode.type === cellBody) {
-        const id = (vnode.props as unknown as { cell: Cell }).cell.id;
-        renders.set(id, (renders.get(id) ?? 0) + 1);
+  /** The cells whose element a change touched: re-made, moved, or changed in an attribute or its text. */
+  async function touchedBy(before: BoardGridProps, after: BoardGridProps) {
+    const { container, rerender } = render(<BoardGrid {...before} />);
+    const grid = container.querySelector('.board-grid') as HTMLElement;
+    const elementOf = new Map(before.cells.map((cell, at) => [cell.id, grid.children[at]]));
+    const changed = new Set<Node>();
+    const observer = new MutationObserver(records => {
+      for (const record of records) {
+        let node: Node | null = record.target;
+        while (node && node.parentNode !== grid) node = node.parentNode;
+        if (node) changed.add(node);
       }
-      previous?.(vnode);
-    };
-  });
-  afterEach(() => {
-    hooks.__r = previous;
-    renders.clear();
-  });
-
-  const drawn = () => Object.fromEntries([...renders].filter(([, count]) => count > 0));
-
-  it('redraws only the cells whose inputs changed, with the one onCellClick the controller hands out', () => {
-    const board = boardFrom('123456789 123');
-    const onCellClick = vi.fn();
-    const { rerender } = render(<BoardGrid {...gridProps(board, { onCellClick })} />);
-    expect(renders.size).toBe(12);
-    expect(cellBody).toBeTypeOf('function');
-
-    renders.clear();
-    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c4', onCellClick })} />);
-    expect(drawn()).toEqual({ c4: 1 });
-
-    renders.clear();
-    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c9', onCellClick })} />);
-    expect(drawn()).toEqual({ c4: 1, c9: 1 });
-
-    renders.clear();
-    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c9', hintIds: ['c1', 'c2'], onCellClick })} />);
-    expect(drawn()).toEqual({ c1: 1, c2: 1 });
-  });
+    });
+    observer.observe(grid, { attributes: true, characterData: true, subtree: true });
+    rerender(<BoardGrid {...after} />);
+    await Promise.resolve();
+    observer.disconnect();
+    const touched = after.cells
+      .filter((cell, at) => grid.children[at] !== elementOf.get(cell.id) || changed.has(grid.children[at]))
+      .map(cell => cell.id);
+    return touched.sort();
+  }
 
   it.each([
-    { name: 'another select', change: { selectedId: 'c9' }, visited: ['c4', 'c9'] },
-    { name: 'a deselect', change: { selectedId: null }, visited: ['c4'] },
+    { name: 'a select', change: { selectedId: 'c9' }, touched: ['c4', 'c9'] },
+    { name: 'a deselect', change: { selectedId: null }, touched: ['c4'] },
     {
       name: 'a hint',
       change: { selectedId: null, hintIds: ['c1', 'c2'] as IdPair },
-      visited: ['c4', 'c1', 'c2'],
+      touched: ['c1', 'c2', 'c4'],
     },
     {
       name: 'a wrong pair',
       change: { selectedId: 'c9', wrongPairIds: ['c4', 'c9'] as IdPair },
-      visited: ['c4', 'c9'],
+      touched: ['c4', 'c9'],
     },
-    { name: 'a cleared pair', change: { selectedId: null, pair: ['c0', 'c8'] }, visited: ['c0', 'c8', 'c4'] },
-  ])('$name visits only the cells whose look or number it changes', ({ change, visited }) => {
-    // Counts each cell view the diff reaches, drawn again or not, through Preact's diff hook.
-    const visits: string[] = [];
-    const diffHooks = options as unknown as { __b?: (vnode: VNode) => void };
-    const before = diffHooks.__b;
-    diffHooks.__b = vnode => {
-      if (vnode.type === CellView) visits.push((vnode.props as unknown as { cell: Cell }).cell.id);
-      before?.(vnode);
-    };
-    try {
-      const board = boardFrom('123456789 123');
-      const { rerender } = render(<BoardGrid {...gridProps(board, { selectedId: 'c4' })} />);
-      visits.length = 0;
-      const { pair, ...flags } = { pair: null as string[] | null, ...change };
-      const cells = pair
-        ? board.map(cell => (pair.includes(cell.id) ? { ...cell, isMatched: true } : cell))
-        : board;
-      rerender(<BoardGrid {...gridProps(cells, flags)} />);
-      expect(visits.sort()).toEqual([...visited].sort());
-    } finally {
-      diffHooks.__b = before;
-    }
+    { name: 'a score change (the same board again)', change: {}, touched: [] },
+  ])('$name changes only the cells whose look it changes', async ({ change, touched }) => {
+    const board = boardFrom('123456789 123');
+    const before = gridProps(board, { selectedId: 'c4' });
+    expect(await touchedBy(before, { ...before, ...change })).toEqual(touched);
   });
 
-  it('redraws no cell for a board of equal cells, and only the changed cells after a pair', () => {
+  it.each([
+    {
+      name: 'a board of equal cells',
+      next: (board: Board) => board.map(cell => ({ ...cell })),
+      touched: [],
+    },
+    {
+      name: 'a cleared pair',
+      next: (board: Board) =>
+        board.map(cell => (cell.id === 'c0' || cell.id === 'c8' ? { ...cell, isMatched: true } : cell)),
+      touched: ['c0', 'c8'],
+    },
+    {
+      name: 'an Add',
+      next: (board: Board) => [
+        ...board,
+        ...boardFrom('......... ...45')
+          .slice(12)
+          .map(c => ({ ...c, id: `n${c.index}` })),
+      ],
+      touched: ['n12', 'n13'],
+    },
+  ])('$name changes only the cells it changes', async ({ next, touched }) => {
     const board = boardFrom('123456789 123');
-    const { rerender } = render(<BoardGrid {...gridProps(board)} />);
+    expect(await touchedBy(gridProps(board), gridProps(next(board)))).toEqual(touched);
+  });
 
-    renders.clear();
-    rerender(<BoardGrid {...gridProps(board.map(cell => ({ ...cell })))} />);
-    expect(drawn()).toEqual({});
-
-    renders.clear();
-    const paired = board.map(cell =>
-      cell.id === 'c0' || cell.id === 'c8' ? { ...cell, isMatched: true } : cell,
-    );
-    rerender(<BoardGrid {...gridProps(paired)} />);
-    expect(drawn()).toEqual({ c0: 1, c8: 1 });
+  it("keeps each cell's element when a row above it collapses, and renumbers it", async () => {
+    const board = boardFrom('1.......9 234');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const grid = container.querySelector('.board-grid') as HTMLElement;
+    const lower = [...grid.children].slice(9, 12);
+    const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    expect([...grid.children].slice(0, 3)).toEqual(lower);
+    expect(lower.map(button => button.getAttribute('data-cell-index'))).toEqual(['0', '1', '2']);
   });
 });
 
@@ -277,5 +259,69 @@ describe('BoardGrid keyboard', () => {
     const after = before.map(cell => (cell.index === cleared ? { ...cell, isMatched: true } : cell));
     rerender(<BoardGrid {...gridProps(after)} />);
     expect(document.activeElement).toBe(slotsOf(container)[to]);
+  });
+});
+
+describe('BoardGrid for a screen reader', () => {
+  const states = (container: Element) =>
+    [...container.querySelectorAll('button.cell')].map(button => [
+      button.getAttribute('aria-label'),
+      button.getAttribute('aria-pressed'),
+      button.getAttribute('aria-description'),
+    ]);
+
+  it('keeps the name, says which number is selected, hinted or wrong, and where each sits', () => {
+    const board = boardFrom('123456789 12');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board, { selectedId: 'c9' })} />);
+    expect(states(container).slice(8)).toEqual([
+      ['Número 9', 'false', 'fila 1, columna 9'],
+      ['Número 1', 'true', 'fila 2, columna 1'],
+      ['Número 2', 'false', 'fila 2, columna 2'],
+    ]);
+    rerender(
+      <BoardGrid
+        {...gridProps(board, { selectedId: null, hintIds: ['c0', 'c9'], wrongPairIds: ['c1', 'c10'] })}
+      />,
+    );
+    expect(states(container).filter(([, , description]) => !description?.startsWith('fila'))).toEqual([
+      ['Número 1', 'false', 'pista, fila 1, columna 1'],
+      ['Número 2', 'false', 'pareja incorrecta, fila 1, columna 2'],
+      ['Número 1', 'false', 'pista, fila 2, columna 1'],
+      ['Número 2', 'false', 'pareja incorrecta, fila 2, columna 2'],
+    ]);
+  });
+
+  it('tells a number its new place when a row above it goes', () => {
+    const board = boardFrom('1.......9 23');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    expect(states(container).map(([, , description]) => description)).toEqual([
+      'fila 1, columna 1',
+      'fila 1, columna 2',
+    ]);
+  });
+});
+
+describe('BoardGrid press', () => {
+  it('draws the press by a mark from pointer down to up or cancel, wherever the pointer is let go', () => {
+    const { container } = render(<BoardGrid {...gridProps(boardFrom('12'))} />);
+    const [first, second] = slotsOf(container);
+    fireEvent.pointerDown(first.firstElementChild as Element);
+    expect(first.hasAttribute('data-pressed')).toBe(true);
+    fireEvent.pointerUp(document.body);
+    expect(first.hasAttribute('data-pressed')).toBe(false);
+    fireEvent.pointerDown(second);
+    fireEvent.pointerCancel(second);
+    expect(second.hasAttribute('data-pressed')).toBe(false);
+  });
+
+  it('keeps the press while the look changes under it', () => {
+    const board = boardFrom('12');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const [first] = slotsOf(container);
+    fireEvent.pointerDown(first);
+    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c0' })} />);
+    expect([first.className, first.hasAttribute('data-pressed')]).toEqual(['cell cell--selected', true]);
   });
 });

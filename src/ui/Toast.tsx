@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ToastMessage } from '../game';
+import type { Announcement } from './announce';
 import { ICONS } from './icons';
 
 /** How long a message stays up after it arrives. */
@@ -8,6 +9,8 @@ export const TOAST_DURATION_MS = 2800;
 export interface ToastProps {
   message: ToastMessage | null;
   onClose: () => void;
+  /** What the last move did, for a screen reader only, when no toast tells of it. */
+  announcement?: Announcement | null;
 }
 
 const LOOKS = {
@@ -17,7 +20,7 @@ const LOOKS = {
 } as const;
 
 /** The transient message above the action bar; it closes only by its timer. */
-export function Toast({ message, onClose }: ToastProps) {
+export function Toast({ message, onClose, announcement = null }: ToastProps) {
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   const id = message ? message.id : null;
@@ -32,6 +35,11 @@ export function Toast({ message, onClose }: ToastProps) {
   const { look, Icon } = message && Object.hasOwn(LOOKS, message.type) ? LOOKS[message.type] : LOOKS.info;
   return (
     <div class="toast-layer" role="status" aria-live="polite">
+      {announcement && (
+        <span key={announcement.id} class="visually-hidden">
+          {announcement.text}
+        </span>
+      )}
       {message && (
         <div key={message.id} class={`toast toast--${look}`}>
           <Icon class="toast-icon" size={18} />
