@@ -1,13 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
-import {
-  checkForUpdate,
-  currentAppVersion,
-  type DownloadDeps,
-  openDownload,
-  readInstalledVersion,
-} from './check';
+import { currentAppVersion, type DownloadDeps, openDownload, readInstalledVersion } from './check';
 import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL, UPDATE_HOST } from './config';
+import { checkForUpdate } from './offer-check';
 import type { UpdateInfo } from './types';
 
 function deferred<T>() {

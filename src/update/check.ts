@@ -1,8 +1,7 @@
-import type { AppInfoService, FetchLike, InstalledVersion, Timers } from '../platform/ports';
-import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL } from './config';
-import { fetchManifest } from './manifest';
+import type { AppInfoService, InstalledVersion } from '../platform/ports';
+import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION } from './config';
 import type { AppVersionInfo, UpdateInfo } from './types';
-import { isNewer, readLeadingNumber } from './version';
+import { readLeadingNumber } from './version';
 
 /**
  * The installed version and build number; FALLBACK_APP_VERSION without a build when the service fails.
@@ -25,30 +24,6 @@ export function readInstalledVersion(appInfo: AppInfoService): InstalledVersion 
     installed ??= currentAppVersion(appInfo);
     return installed;
   };
-}
-
-/** What the check needs from the platform, handed over by the entry; `url` is MANIFEST_URL when left out. */
-export interface UpdateCheckDeps {
-  readonly installedVersion: InstalledVersion;
-  readonly fetch: FetchLike;
-  readonly timers: Timers;
-  readonly url?: string;
-}
-
-/**
- * Asks for the installed version and the manifest side by side and resolves with the manifest when it is newer,
- * else null. Never rejects; never settles while the app-information service keeps silent.
- */
-export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
-  try {
-    const { installedVersion, fetch, timers, url = MANIFEST_URL } = deps;
-    const installed = installedVersion();
-    const manifest = fetchManifest(url, { fetch, timers });
-    const [version, offer] = await Promise.all([installed, manifest]);
-    return offer !== null && isNewer(version, offer) ? offer : null;
-  } catch {
-    return null;
-  }
 }
 
 export interface DownloadDeps {

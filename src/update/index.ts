@@ -1,11 +1,4 @@
-export {
-  checkForUpdate,
-  currentAppVersion,
-  type DownloadDeps,
-  openDownload,
-  readInstalledVersion,
-  type UpdateCheckDeps,
-} from './check';
+export { currentAppVersion, type DownloadDeps, openDownload, readInstalledVersion } from './check';
 export {
   DEFAULT_DOWNLOAD_URL,
   FALLBACK_APP_VERSION,
@@ -14,5 +7,6 @@ export {
   UPDATE_HOST,
 } from './config';
 export { fetchManifest, type ManifestDeps, parseManifest } from './manifest';
+export { checkForUpdate, type UpdateCheckDeps } from './offer-check';
 export type { AppVersionInfo, UpdateInfo } from './types';
 export { compareVersions, isNewer, readLeadingNumber } from './version';
