@@ -14,8 +14,12 @@ export const BUDGETS = {
   firstLoadScript: 30_000,
   /** Every file of the first screen, gzipped. */
   firstLoadTotal: 60_000,
-  /** The files the service worker precaches, as they lie on disk. */
-  precache: 150_000,
+  /**
+   * The files the service worker precaches, as they lie on disk: a first visit's download for offline play.
+   * Raised from 150 kB for the startup images' links, the theme's script in the page, the update hand-over, the
+   * dialogs' retry and the board's words for a screen reader.
+   */
+  precache: 160_000,
 } as const;
 
 export type AssetKind = 'document' | 'script' | 'style' | 'image' | 'manifest';
