@@ -134,6 +134,9 @@ export default defineConfig({
           'splash/**',
           'screenshots/**',
           NATIVE_CHUNKS,
+          // The confetti library on the page's thread serves only browsers that cannot hand a canvas to the
+          // drawing worker (confetti-worker.ts, which carries its own copy), none of the supported ones.
+          'assets/confetti.module-*.js',
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

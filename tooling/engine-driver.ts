@@ -201,8 +201,19 @@ export async function openWebKit(tools: EngineTools): Promise<EnginePage> {
     children.push(x.process);
     const port = await freePort();
     const server = spawn(tools.webkitDriver, [`--port=${port}`], {
-      stdio: 'ignore',
-      env: { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: home, NO_AT_BRIDGE: '1' },
+      // PARVELA_WEBKIT_LOG=1 shows what the driver and the browser's processes report.
+      stdio: process.env.PARVELA_WEBKIT_LOG ? ['ignore', 'inherit', 'inherit'] : 'ignore',
+      env: {
+        ...process.env,
+        DISPLAY: x.display,
+        // A profile of its own: nothing read from or left in the user's settings, data or caches.
+        XDG_CONFIG_HOME: home,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+        NO_AT_BRIDGE: '1',
+        // Its DMA-BUF renderer, with no GPU under Xvfb, brought the web process down now and then.
+        WEBKIT_DISABLE_DMABUF_RENDERER: '1',
+      },
     });
     children.push(server);
     const url = `http://127.0.0.1:${port}`;

@@ -20,43 +20,53 @@ export async function problemsOf(page: EnginePage, record?: ProbeRecord): Promis
   return problems.filter(problem => !UNREACHABLE_UPDATE_HOST.test(problem));
 }
 
-/** canvas-confetti's own colours, which the game keeps. */
-const CONFETTI_COLOURS = ['#26ccff', '#a25afd', '#ff5e7e', '#88ff5a', '#fcff42', '#ffa62d', '#ff36ff'].map(
-  hex => [
-    Number.parseInt(hex.slice(1, 3), 16),
-    Number.parseInt(hex.slice(3, 5), 16),
-    Number.parseInt(hex.slice(5, 7), 16),
-  ],
-);
-
-/** How many pixels of a PNG show one of the confetti's colours. */
-export async function confettiPixels(png: Buffer): Promise<number> {
+/** How many pixels of a PNG are not black. */
+export async function litPixels(png: Buffer): Promise<number> {
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   let count = 0;
   for (let at = 0; at < data.length; at += info.channels) {
-    const [r, g, b] = [data[at], data[at + 1], data[at + 2]];
-    if (CONFETTI_COLOURS.some(([cr, cg, cb]) => Math.abs(r - cr) + Math.abs(g - cg) + Math.abs(b - cb) < 30))
-      count++;
+    if (data[at] + data[at + 1] + data[at + 2] > 24) count++;
   }
   return count;
 }
 
-/** Enough confetti-coloured pixels beyond the page's own to say the burst was drawn. */
-const DRAWN = 40;
+/** Enough lit pixels to say a burst was drawn: 50 particles of some 10 by 5 pixels each. */
+const DRAWN = 200;
+
+// For one picture a black sheet goes over the page and its dialogs, just under the confetti's canvas, and
+// is taken away again: what is lit is confetti, whatever the theme, the dialog or the toast. (Hiding the page
+// instead brought down WebKitGTK's web process while its worker drew.)
+const COVER_ALL_BUT_CONFETTI = `
+  const canvas = document.querySelector('body > canvas');
+  const sheet = document.createElement('div');
+  Object.assign(sheet.style, {
+    position: 'fixed', top: '0', left: '0', width: '100%', height: '100%', background: '#000',
+    zIndex: String(Number(canvas ? canvas.style.zIndex : 0) - 1), pointerEvents: 'none',
+  });
+  document.body.appendChild(sheet);
+  window.__uncover = () => sheet.remove();
+  return !!canvas;`;
 
 /**
- * Takes pictures of the page until one shows confetti beyond `before` pixels of its colours; fails once the
- * burst would long have ended. Each picture is a look at what is drawn now, so no frame is waited for.
+ * Takes pictures of the confetti's canvas alone until one shows a burst; fails once a burst would long have
+ * ended. Each picture shows what is drawn at that moment, so no frame is waited for.
  */
-export async function expectConfettiDrawn(page: EnginePage, before: number, what: string): Promise<void> {
+export async function expectConfettiDrawn(page: EnginePage, what: string): Promise<void> {
   const end = Date.now() + 4_000;
   let most = 0;
   while (Date.now() < end) {
-    const pixels = await confettiPixels(await page.screenshot());
-    most = Math.max(most, pixels - before);
-    if (pixels - before >= DRAWN) return;
+    let pixels = 0;
+    if (await page.run<boolean>(COVER_ALL_BUT_CONFETTI)) {
+      try {
+        pixels = await litPixels(await page.screenshot());
+      } finally {
+        await page.run('window.__uncover();');
+      }
+    }
+    most = Math.max(most, pixels);
+    if (pixels >= DRAWN) return;
   }
-  throw new Error(`${what}: no confetti was drawn (at most ${most} pixels of its colours beyond the page's)`);
+  throw new Error(`${what}: no confetti was drawn (at most ${most} lit pixels)`);
 }
 
 /** One confetti show: the bursts posted to the drawing worker until one answer settled them all. */

@@ -22,7 +22,7 @@ import {
 } from '../../tooling/engine-game';
 import { type EngineServer, startEngineServer } from '../../tooling/engine-server';
 import { type EngineTools, findEngineTools } from '../../tooling/engines';
-import { confettiPixels, expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
+import { expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
 
 /** The wall-clock moment the seeded games are dealt at (the Chromium suite's too). */
 export const GAME_TIME = Date.UTC(2025, 4, 17, 9, 30, 0);
@@ -166,15 +166,12 @@ export function describePlayThrough(
       // The rest of the level; each row cleared and the win draw confetti.
       const rows = rowClearingSteps(twin, rest);
       for (const [number, step] of rest.entries()) {
-        const isDrawnHere = rows.has(number) || number === rest.length - 1;
-        const before = isDrawnHere ? await confettiPixels(await page.screenshot()) : 0;
         await replay(page, twin, [step]);
-        if (isDrawnHere) {
-          await expectConfettiDrawn(page, before, `the confetti of step ${number + 4}`).catch(async error => {
+        if (rows.has(number) || number === rest.length - 1) {
+          await expectConfettiDrawn(page, `the confetti of step ${number + 4}`).catch(async error => {
             const seen = await readRecord(page);
-            throw new Error(
-              `${error.message}; shows so far ${JSON.stringify(showsOf(seen))}; ${seen.problems.join('; ')} ${page.driverProblems.join('; ')}`,
-            );
+            const problems = [...seen.problems, ...page.driverProblems].join('; ');
+            throw new Error(`${error.message}; shows so far ${JSON.stringify(showsOf(seen))}; ${problems}`);
           });
         }
       }
@@ -192,7 +189,8 @@ export function describePlayThrough(
         8_000,
       ).catch(async () => readRecord(page));
       const shows = showsOf(record);
-      expect(shows.length, 'a show for the rows and one for the win').toBeGreaterThanOrEqual(2);
+      const bursts = shows.reduce((sum, show) => sum + show.bursts, 0);
+      expect(bursts, 'a burst for each cleared row and one for the win').toBeGreaterThanOrEqual(rows.size + 1);
       for (const show of shows) {
         expect(show.lasted, 'the show settled').not.toBeNull();
         expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);

@@ -131,7 +131,10 @@ export class SoundPlayer implements FeedbackPlayer {
     this[EFFECT_OF_CUE[cue]]();
   }
 
-  /** Opens the context when none is held yet and asks a suspended one to resume; never throws. */
+  /**
+   * Opens the context when none is held yet and asks a suspended one to resume; never throws. Effects are
+   * scheduled only on a running context (see #play).
+   */
   initCtx(whenRunning?: (ctx: AudioContextLike) => void): void {
     if (!this.#ctx) {
       try {
@@ -144,7 +147,7 @@ export class SoundPlayer implements FeedbackPlayer {
     if (!ctx) return;
     try {
       if (RESUMABLE_STATES.has(ctx.state)) {
-        // Not awaited: the voices go on the context clock at once, resumed or not.
+        // Not awaited: the effect asking for it is not held back for the resume.
         Promise.resolve(ctx.resume()).catch(() => {});
       }
     } catch {
@@ -188,7 +191,10 @@ export class SoundPlayer implements FeedbackPlayer {
       if (this.#enabled) this.#schedule(ctx, effect);
     });
     const ctx = this.#ctx;
-    if (ctx) this.#schedule(ctx, effect);
+    // A context that is not running keeps its clock still: a note put on it would sound only once it runs,
+    // late and together with every other note put on it meanwhile (Gecko takes up to a second and a half).
+    // Such an effect is dropped; the resume asked for above lets the next one sound.
+    if (ctx && ctx.state === 'running') this.#schedule(ctx, effect);
   }
 
   #schedule(ctx: AudioContextLike, effect: Effect): void {

@@ -214,6 +214,40 @@ describe('openedAfterPaint', () => {
     expect(waited).toHaveBeenCalledTimes(isHandedOver ? 1 : 0);
   });
 
+  it.each([
+    { resumedAfter: 30, isPlayed: true },
+    { resumedAfter: 50, isPlayed: true },
+    { resumedAfter: 51, isPlayed: false },
+    { resumedAfter: 1400, isPlayed: false },
+  ])(
+    'plays a waiting effect on a context that runs $resumedAfter ms after it was asked for: $isPlayed',
+    async ({ resumedAfter, isPlayed }) => {
+      const tasks: Array<() => void> = [];
+      let time = 1000;
+      let resumed: () => void = () => {};
+      const context = {
+        state: 'suspended',
+        resume: () => new Promise<void>(resolve => (resumed = resolve)),
+      };
+      const factory = openedAfterPaint(
+        () => context as unknown as AudioContextLike,
+        task => tasks.push(task),
+        () => time,
+      );
+      const waited = vi.fn();
+      factory(waited);
+      time += 16;
+      tasks[0]();
+      time = 1000 + resumedAfter;
+      context.state = 'running';
+      resumed();
+      await vi.waitFor(() => expect(context.state).toBe('running'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(waited).toHaveBeenCalledTimes(isPlayed ? 1 : 0);
+    },
+  );
+
   it('drops the effects that waited when the next effect comes before a suspended context runs', async () => {
     const tasks: Array<() => void> = [];
     let resumed: () => void = () => {};

@@ -186,21 +186,35 @@ function afterNextPaint(task: Task): void {
 }
 
 /**
+ * How late, in ms after it was asked for, an effect that waited for the context may still start: a frame or
+ * two. Later than that it would no longer go with its tap, so it is dropped.
+ */
+export const LATE_EFFECT_MS = 50;
+
+type Waiting = { readonly effect: (context: AudioContextLike) => void; readonly at: number };
+
+const pageClock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/**
  * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
  * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed the
- * context as soon as it runs, a frame late rather than never. A context that opens suspended is asked to
- * resume; if the next effect comes first, the waiting ones are dropped, since they would sound on top of it.
+ * context as soon as it runs, if that is within LATE_EFFECT_MS of their asking, and otherwise dropped: a context
+ * that opens suspended can take a second to run (Gecko). If the next effect comes first, the waiting ones are
+ * dropped too, since they would sound on top of it.
  */
 export function openedAfterPaint(
   open: AudioContextFactory,
   later: (task: Task) => void = afterNextPaint,
+  now: () => number = pageClock,
 ): AudioContextFactory {
   let context: AudioContextLike | null = null;
-  let waiting: ((context: AudioContextLike) => void)[] | null = null;
-  let late: ((context: AudioContextLike) => void)[] = [];
+  let waiting: Waiting[] | null = null;
+  let late: Waiting[] = [];
 
-  const handOver = (opened: AudioContextLike, effects: typeof late) => {
-    for (const effect of effects) {
+  const handOver = (opened: AudioContextLike, effects: readonly Waiting[]) => {
+    const at = now();
+    for (const { effect, at: asked } of effects) {
+      if (at - asked > LATE_EFFECT_MS) continue;
       try {
         effect(opened);
       } catch {
@@ -247,7 +261,7 @@ export function openedAfterPaint(
       waiting = [];
       later(opening);
     }
-    if (whenRunning) waiting.push(whenRunning);
+    if (whenRunning) waiting.push({ effect: whenRunning, at: now() });
     return null;
   };
 }
