@@ -84,6 +84,8 @@ export async function openGecko(tools: EngineTools, options: GeckoOptions = {}):
       'app.update.enabled': false,
       'app.normandy.enabled': false,
       'datareporting.policy.dataSubmissionEnabled': false,
+      // A machine without a sound device still runs audio contexts, on a silent output, as a phone's would.
+      'media.cubeb.force_null_context': true,
       ...options.prefs,
     },
   });

@@ -120,3 +120,37 @@ export function lateNotes(record: ProbeRecord, withinMs = 50): string[] {
     return problems;
   });
 }
+
+/** The colours a piece of text is drawn in and over: its own, and the first opaque background behind it. */
+export const TEXT_COLOURS = `
+  const element = document.querySelector(arguments[0]);
+  if (!element) return null;
+  const opaque = colour => colour && !/^rgba\\(.*,\\s*0\\)$/.test(colour) && colour !== 'transparent';
+  let background = null;
+  for (let at = element; at && !background; at = at.parentElement) {
+    const colour = getComputedStyle(at).backgroundColor;
+    if (opaque(colour)) background = colour;
+  }
+  if (!background) {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = 'Canvas';
+    document.body.appendChild(probe);
+    background = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+  }
+  return { text: getComputedStyle(element).color, background };`;
+
+function luminance(colour: string): number {
+  const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two CSS rgb() colours, 1 to 21. */
+export function contrast(first: string, second: string): number {
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}

@@ -190,14 +190,19 @@ export function describePlayThrough(
       ).catch(async () => readRecord(page));
       const shows = showsOf(record);
       const bursts = shows.reduce((sum, show) => sum + show.bursts, 0);
-      expect(bursts, 'a burst for each cleared row and one for the win').toBeGreaterThanOrEqual(rows.size + 1);
+      expect(bursts, 'a burst for each cleared row and one for the win').toBeGreaterThanOrEqual(
+        rows.size + 1,
+      );
       for (const show of shows) {
         expect(show.lasted, 'the show settled').not.toBeNull();
         expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);
       }
       // The sound: no note late or piled up, and, where the engine opened audio, notes on a running context.
       expect(lateNotes(record, 150)).toEqual([]);
-      if (record.audioStates.length > 0) expect(record.notes.length).toBeGreaterThan(0);
+      console.log(`${engine} audio: ${JSON.stringify(record.audioStates)}; ${record.notes.length} notes`);
+      if (record.audioStates.some(({ state }) => state.endsWith('running'))) {
+        expect(record.notes.length, 'notes on the running context').toBeGreaterThan(0);
+      }
 
       await clickButton(page, 'Siguiente Nivel');
       await waitForDialog(page, '¡TABLERO LIMPIO!', false);
