@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumberText } from './scripts/build-number.js';
+import { buildTargets } from './scripts/build-targets.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,6 +13,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
+/**
+ * The supported engines (package.json's browserslist) as targets: scripts are written down to them and
+ * Lightning CSS minifies the styles for them (cssTarget follows target).
+ */
+const targets = buildTargets();
 /** The build number this build carries (compared with a manifest's versionCode). */
 const buildNumber = buildNumberText();
 
@@ -156,7 +162,8 @@ export default defineConfig({
     __UPDATE_HOST__: JSON.stringify(updateHost),
   },
   build: {
-    target: 'es2022',
+    target: targets,
+    cssTarget: targets,
     // .vite/manifest.json: what each chunk imports, read by the size budgets (the worker does not keep it).
     manifest: true,
     rolldownOptions: {
