@@ -12,7 +12,7 @@ import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import type { ProbeRecord } from './engine-probe';
 import type { EngineTools } from './engines';
 
-export type EngineName = 'gecko' | 'webkit';
+export type EngineName = 'gecko' | 'webkit' | 'blink';
 
 /** The page size every engine is driven at: a common phone, in CSS pixels. */
 export const PAGE_SIZE = { width: 390, height: 844 } as const;
@@ -84,11 +84,31 @@ export async function openGecko(tools: EngineTools, options: GeckoOptions = {}):
       'app.update.enabled': false,
       'app.normandy.enabled': false,
       'datareporting.policy.dataSubmissionEnabled': false,
-      // A machine without a sound device still runs audio contexts, on a silent output, as a phone's would.
-      'media.cubeb.force_null_context': true,
       ...options.prefs,
     },
   });
+  return pageOf('gecko', browser);
+}
+
+/** The system Chromium, headless, at the phone's page size: for figures beside the other engines'. */
+export async function openBlink(chromium: string): Promise<EnginePage> {
+  const browser = await puppeteer.launch({
+    browser: 'chrome',
+    executablePath: chromium,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      // Chromium refuses its sandbox to root, as Playwright knows.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  return pageOf('blink', browser);
+}
+
+async function pageOf(engine: 'gecko' | 'blink', browser: Browser): Promise<EnginePage> {
   try {
     const page: Page = await browser.newPage();
     await page.setViewport({ ...PAGE_SIZE, deviceScaleFactor: 1 });
@@ -97,9 +117,9 @@ export async function openGecko(tools: EngineTools, options: GeckoOptions = {}):
       if (message.type() === 'error') driverProblems.push(`console error: ${message.text()}`);
     });
     page.on('pageerror', error => driverProblems.push(`uncaught: ${(error as Error).message ?? error}`));
-    const version = (await browser.version()).replace(/^firefox\//i, '');
+    const version = (await browser.version()).replace(/^[a-z ]+\//i, '');
     return {
-      engine: 'gecko',
+      engine,
       version,
       driverProblems,
       goto: async url => {
