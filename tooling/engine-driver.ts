@@ -11,6 +11,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
 import type { ProbeRecord } from './engine-probe';
 import type { EngineTools } from './engines';
+import { OLDER_MANIFEST, UPDATE_HOST } from './update-host';
 
 export type EngineName = 'gecko' | 'webkit' | 'blink';
 
@@ -70,6 +71,11 @@ export function readRecord(page: EnginePage): Promise<ProbeRecord> {
 export interface GeckoOptions {
   /** Firefox preferences for this browser's profile. */
   readonly prefs?: Record<string, string | number | boolean>;
+  /**
+   * What the update host answers (a cross-origin JSON response), OLDER_MANIFEST unless given; null leaves the
+   * host unanswered, as it is from this machine.
+   */
+  readonly updateManifest?: unknown;
 }
 
 /** Firefox ESR, headless, at the phone's page size. */
@@ -87,7 +93,8 @@ export async function openGecko(tools: EngineTools, options: GeckoOptions = {}):
       ...options.prefs,
     },
   });
-  return pageOf('gecko', browser);
+  const manifest = options.updateManifest === undefined ? OLDER_MANIFEST : options.updateManifest;
+  return pageOf('gecko', browser, manifest);
 }
 
 /** The system Chromium, headless, at the phone's page size: for figures beside the other engines'. */
@@ -105,13 +112,29 @@ export async function openBlink(chromium: string): Promise<EnginePage> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
-  return pageOf('blink', browser);
+  return pageOf('blink', browser, null);
 }
 
-async function pageOf(engine: 'gecko' | 'blink', browser: Browser): Promise<EnginePage> {
+async function pageOf(engine: 'gecko' | 'blink', browser: Browser, manifest: unknown): Promise<EnginePage> {
   try {
     const page: Page = await browser.newPage();
     await page.setViewport({ ...PAGE_SIZE, deviceScaleFactor: 1 });
+    if (manifest !== null) {
+      await page.setRequestInterception(true);
+      page.on('request', request => {
+        if (request.isInterceptResolutionHandled()) return;
+        if (!URL.canParse(request.url()) || new URL(request.url()).host !== UPDATE_HOST) {
+          void request.continue();
+          return;
+        }
+        void request.respond({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+          body: JSON.stringify(manifest),
+        });
+      });
+    }
     const driverProblems: string[] = [];
     page.on('console', message => {
       if (message.type() === 'error') driverProblems.push(`console error: ${message.text()}`);

@@ -10,14 +10,14 @@ import type { ProbeMessage, ProbeRecord } from '../../tooling/engine-probe';
 export const UNREACHABLE_UPDATE_HOST =
   /Cross-Origin Request Blocked: .* https:\/\/updates\.parvela\.app\/ota\. \(Reason: CORS request did not succeed\)/;
 
-/** Everything that went wrong on the page and that the README does not explain. */
+/** Everything that went wrong on the page: its own record, and what the driver heard (taken, so said once). */
 export async function problemsOf(page: EnginePage, record?: ProbeRecord): Promise<string[]> {
   const seen = record ?? (await readRecord(page));
   const problems = [...(seen?.problems ?? []), ...(seen?.warnings ?? []).map(text => `warning: ${text}`)];
   page.driverProblems.splice(0).forEach(problem => {
     problems.push(problem);
   });
-  return problems.filter(problem => !UNREACHABLE_UPDATE_HOST.test(problem));
+  return problems;
 }
 
 /** How many pixels of a PNG are not black. */

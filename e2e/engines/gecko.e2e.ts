@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type EnginePage, openGecko } from '../../tooling/engine-driver';
-import { HINT_BUTTON, openGameAt } from '../../tooling/engine-game';
+import { clickButton, HINT_BUTTON, openGameAt, waitForDialog } from '../../tooling/engine-game';
 import { type EngineServer, startEngineServer } from '../../tooling/engine-server';
 import { findEngineTools } from '../../tooling/engines';
-import { contrast, TEXT_COLOURS } from './checks';
+import { contrast, problemsOf, TEXT_COLOURS, UNREACHABLE_UPDATE_HOST } from './checks';
 import { describePlayThrough, GAME_TIME } from './play-through';
 
 const base = Number(process.env.PARVELA_E2E_PORT) || 0;
@@ -41,6 +41,51 @@ describe('gecko with the page colours overridden (forced colours)', () => {
       expect(colours, what).not.toBeNull();
       const ratio = contrast(colours?.text ?? '', colours?.background ?? '');
       expect(ratio, `${what}: ${colours?.text} on ${colours?.background}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('gecko and the update host', () => {
+  let server: EngineServer;
+
+  beforeAll(async () => {
+    server = await startEngineServer(base ? base + 4 : 0);
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('offers a newer version above the game, and "Ahora no" lets the game go on', async () => {
+    const page = await openGecko(findEngineTools(), {
+      updateManifest: { version: '9.9.9', versionCode: 999_999, notes: 'Novedades' },
+    });
+    try {
+      await openGameAt(page, server.url, GAME_TIME);
+      await waitForDialog(page, 'Nueva versión 9.9.9');
+      await clickButton(page, 'Ahora no');
+      await waitForDialog(page, 'Nueva versión 9.9.9', false);
+      expect(await problemsOf(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('logs, of an update host it cannot reach, the one message the README explains and nothing else', async () => {
+    const page = await openGecko(findEngineTools(), { updateManifest: null });
+    try {
+      await openGameAt(page, server.url, GAME_TIME);
+      const end = Date.now() + 15_000;
+      while (
+        !page.driverProblems.some(problem => UNREACHABLE_UPDATE_HOST.test(problem)) &&
+        Date.now() < end
+      ) {
+        await new Promise(done => setTimeout(done, 50)); // the poll's own pace
+      }
+      const logged = [...page.driverProblems];
+      expect(logged).toEqual([expect.stringMatching(UNREACHABLE_UPDATE_HOST)]);
+    } finally {
+      await page.close();
     }
   });
 });
