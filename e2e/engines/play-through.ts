@@ -27,8 +27,8 @@ import { expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
 /** The wall-clock moment the seeded games are dealt at (the Chromium suite's too). */
 export const GAME_TIME = Date.UTC(2025, 4, 17, 9, 30, 0);
 
-/** The longest a confetti show may last: 3.4 s where the engine keeps 60 frames a second, with room to spare. */
-const SHOW_AT_MOST_MS = 4_600;
+/** The longest a burst of confetti may last: it lasts 3.33 s at 60 steps a second (200 of them). */
+const SHOW_AT_MOST_MS = 4_000;
 
 const rowsOf = (board: string) => (board === '' ? 0 : board.split(' ').length);
 
@@ -65,6 +65,20 @@ function rowClearingSteps(twin: Twin, steps: readonly Step[]): Set<number> {
       at.add(number);
   });
   return at;
+}
+
+/** Waits until the drawing worker has answered after the last burst: the show has ended. */
+async function waitForShowToSettle(page: EnginePage): Promise<void> {
+  await waitFor(
+    page,
+    'the confetti show to settle',
+    `const messages = window.__probe.record.messages;
+     const bursts = messages.filter(m => m.direction === 'to' && (m.keys.includes('burst') || m.keys.includes('options')));
+     const last = bursts[bursts.length - 1];
+     return !!last && messages.some(m => m.direction === 'from' && m.at > last.at);`,
+    [],
+    10_000,
+  );
 }
 
 /** Records the looks (`cell--*` classes) the cells at `indexes` take, as they change. */
@@ -168,30 +182,27 @@ export function describePlayThrough(
       for (const [number, step] of rest.entries()) {
         await replay(page, twin, [step]);
         if (rows.has(number) || number === rest.length - 1) {
-          await expectConfettiDrawn(page, `the confetti of step ${number + 4}`).catch(async error => {
-            const seen = await readRecord(page);
-            const problems = [...seen.problems, ...page.driverProblems].join('; ');
-            throw new Error(`${error.message}; shows so far ${JSON.stringify(showsOf(seen))}; ${problems}`);
-          });
+          await expectConfettiDrawn(page, `the confetti of step ${number + 4}`)
+            // Each show ends before the next begins, so every burst starts a show of its own.
+            .then(() => waitForShowToSettle(page))
+            .catch(async error => {
+              const seen = await readRecord(page);
+              const problems = [...seen.problems, ...page.driverProblems].join('; ');
+              throw new Error(`${error.message}; shows so far ${JSON.stringify(showsOf(seen))}; ${problems}`);
+            });
         }
       }
       await waitForDialog(page, '¡TABLERO LIMPIO!');
 
-      // Every show of confetti settles, and lasts as long as at 60 frames a second.
-      const record = await waitFor<Awaited<ReturnType<typeof readRecord>>>(
-        page,
-        'the last confetti to settle',
-        `const record = window.__probe.record;
-         const bursts = record.messages.filter(m => m.direction === 'to' && (m.keys.includes('burst') || m.keys.includes('options')));
-         const last = bursts[bursts.length - 1];
-         return last && record.messages.some(m => m.direction === 'from' && m.at > last.at) ? record : null;`,
-        [],
-        8_000,
-      ).catch(async () => readRecord(page));
+      // Every show of confetti settled (each was waited for), and lasted as long as at 60 frames a second.
+      const record = await readRecord(page);
       const shows = showsOf(record);
       const bursts = shows.reduce((sum, show) => sum + show.bursts, 0);
       expect(bursts, 'a burst for each cleared row and one for the win').toBeGreaterThanOrEqual(
         rows.size + 1,
+      );
+      console.log(
+        `${engine} confetti shows lasted ${shows.map(show => show.lasted?.toFixed(0)).join(', ')} ms`,
       );
       for (const show of shows) {
         expect(show.lasted, 'the show settled').not.toBeNull();
