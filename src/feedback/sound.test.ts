@@ -228,6 +228,14 @@ describe('SoundPlayer context', () => {
     },
   );
 
+  it('puts notes on a context that renders offline, whose clock starts when it renders', () => {
+    const ctx = Object.assign(new FakeAudioContext(), { startRendering: () => Promise.resolve() });
+    ctx.state = 'suspended';
+    const { player } = playerOn(ctx);
+    player.playMatch();
+    expect(ctx.voices().map(v => v.start)).toEqual([0, 0.06]);
+  });
+
   it('tries to open a context again at the next effect after the factory fails', () => {
     const ctx = new FakeAudioContext();
     const answers: (() => FakeAudioContext | null)[] = [
