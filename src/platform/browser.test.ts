@@ -220,7 +220,7 @@ describe('openedAfterPaint', () => {
     { resumedAfter: 51, isPlayed: false },
     { resumedAfter: 1400, isPlayed: false },
   ])(
-    'plays a waiting effect on a context that runs $resumedAfter ms after it was asked for: $isPlayed',
+    'plays the waiting effects on a context that opens suspended and runs after $resumedAfter ms: $isPlayed',
     async ({ resumedAfter, isPlayed }) => {
       const tasks: Array<() => void> = [];
       let time = 1000;
@@ -236,9 +236,8 @@ describe('openedAfterPaint', () => {
       );
       const waited = vi.fn();
       factory(waited);
-      time += 16;
       tasks[0]();
-      time = 1000 + resumedAfter;
+      time += resumedAfter;
       context.state = 'running';
       resumed();
       await vi.waitFor(() => expect(context.state).toBe('running'));
@@ -247,6 +246,24 @@ describe('openedAfterPaint', () => {
       expect(waited).toHaveBeenCalledTimes(isPlayed ? 1 : 0);
     },
   );
+
+  it('hands a context that opens running to the effects that waited, however long the opening took', () => {
+    const tasks: Array<() => void> = [];
+    let time = 0;
+    const context = { state: 'running' } as unknown as AudioContextLike;
+    const factory = openedAfterPaint(
+      () => {
+        time += 300; // an audio device that takes its time
+        return context;
+      },
+      task => tasks.push(task),
+      () => time,
+    );
+    const waited = vi.fn();
+    factory(waited);
+    tasks[0]();
+    expect(waited.mock.calls).toEqual([[context]]);
+  });
 
   it('drops the effects that waited when the next effect comes before a suspended context runs', async () => {
     const tasks: Array<() => void> = [];

@@ -186,21 +186,20 @@ function afterNextPaint(task: Task): void {
 }
 
 /**
- * How late, in ms after it was asked for, an effect that waited for the context may still start: a frame or
- * two. Later than that it would no longer go with its tap, so it is dropped.
+ * How long, in ms, the effects that waited for the context wait for it to resume when it opens suspended: a
+ * frame or two. Later than that they would no longer go with their tap, so they are dropped.
  */
 export const LATE_EFFECT_MS = 50;
-
-type Waiting = { readonly effect: (context: AudioContextLike) => void; readonly at: number };
 
 const pageClock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 /**
  * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
- * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed the
- * context as soon as it runs, if that is within LATE_EFFECT_MS of their asking, and otherwise dropped: a context
- * that opens suspended can take a second to run (Gecko). If the next effect comes first, the waiting ones are
- * dropped too, since they would sound on top of it.
+ * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed a
+ * context that opens running at once, a frame late rather than never. One that opens suspended is asked to
+ * resume, and gets them only if it runs within LATE_EFFECT_MS: Gecko's can take a second and more, and notes
+ * played then would no longer go with their tap. If the next effect comes first, the waiting ones are dropped
+ * too, since they would sound on top of it.
  */
 export function openedAfterPaint(
   open: AudioContextFactory,
@@ -208,13 +207,11 @@ export function openedAfterPaint(
   now: () => number = pageClock,
 ): AudioContextFactory {
   let context: AudioContextLike | null = null;
-  let waiting: Waiting[] | null = null;
-  let late: Waiting[] = [];
+  let waiting: ((context: AudioContextLike) => void)[] | null = null;
+  let late: ((context: AudioContextLike) => void)[] = [];
 
-  const handOver = (opened: AudioContextLike, effects: readonly Waiting[]) => {
-    const at = now();
-    for (const { effect, at: asked } of effects) {
-      if (at - asked > LATE_EFFECT_MS) continue;
+  const handOver = (opened: AudioContextLike, effects: typeof late) => {
+    for (const effect of effects) {
       try {
         effect(opened);
       } catch {
@@ -238,10 +235,12 @@ export function openedAfterPaint(
       return;
     }
     late = effects;
+    const asked = now();
     try {
       Promise.resolve(opened.resume())
         .then(() => {
-          if (late === effects && opened.state === 'running') handOver(opened, effects);
+          const isInTime = now() - asked <= LATE_EFFECT_MS;
+          if (late === effects && isInTime && opened.state === 'running') handOver(opened, effects);
         })
         .catch(() => {})
         .finally(() => {
@@ -261,7 +260,7 @@ export function openedAfterPaint(
       waiting = [];
       later(opening);
     }
-    if (whenRunning) waiting.push({ effect: whenRunning, at: now() });
+    if (whenRunning) waiting.push(whenRunning);
     return null;
   };
 }
