@@ -118,7 +118,7 @@ const PROBE = String.raw`(function () {
   var note = function (direction, data) {
     var isObject = data !== null && typeof data === 'object';
     var id = isObject ? (data.id != null ? data.id : data.callback != null ? data.callback : data.settled != null ? data.settled : null) : null;
-    record.messages.push({ direction: direction, at: now(), keys: isObject ? Object.keys(data) : [], id: id, raw: direction === 'from' ? JSON.stringify(data) : '' });
+    record.messages.push({ direction: direction, at: now(), keys: isObject ? Object.keys(data) : [], id: id });
   };
   if (RealWorker) {
     var Watched = function (url, options) {

@@ -2,13 +2,15 @@
 import sharp from 'sharp';
 import { type EnginePage, readRecord } from '../../tooling/engine-driver';
 import type { ProbeMessage, ProbeRecord } from '../../tooling/engine-probe';
+import { UPDATE_HOST } from '../../tooling/update-host';
 
 /**
  * The one message an engine logs for the update check when the update host cannot be reached: Firefox
  * reports the failed cross-origin request itself, the page cannot keep it quiet (see the README).
  */
-export const UNREACHABLE_UPDATE_HOST =
-  /Cross-Origin Request Blocked: .* https:\/\/updates\.parvela\.app\/ota\. \(Reason: CORS request did not succeed\)/;
+export const UNREACHABLE_UPDATE_HOST = new RegExp(
+  `Cross-Origin Request Blocked: .* https://${UPDATE_HOST.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/ota\\. \\(Reason: CORS request did not succeed\\)`,
+);
 
 /** Everything that went wrong on the page: its own record, and what the driver heard (taken, so said once). */
 export async function problemsOf(page: EnginePage, record?: ProbeRecord): Promise<string[]> {
