@@ -32,8 +32,8 @@ const DESCRIPTION =
   'Rompecabezas de parejas de números: toca dos iguales o que sumen diez. Se juega sin conexión.';
 
 /**
- * The app may load and run only its own files, and talk to no server but the update host. Workers may also
- * start from a blob: the confetti library builds its drawing worker so, from its own code.
+ * The app may load and run only its own files, and talk to no server but the update host. Its one worker
+ * besides the service worker, the confetti's (src/platform/confetti-worker.ts), is a file of its own too.
  */
 function contentSecurityPolicy(host: string): string {
   return [
@@ -43,7 +43,7 @@ function contentSecurityPolicy(host: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' https://${host}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
