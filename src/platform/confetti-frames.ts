@@ -48,3 +48,49 @@ export function pacedFrames(engine: FrameClock, perSecond = CONFETTI_FRAMES_PER_
     },
   };
 }
+
+/** The one-shot timers `frameOrTimer` uses. */
+export interface FrameTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  now(): number;
+}
+
+/**
+ * Frames from the engine where it sends them, else from a timer a frame's length later, whichever comes first:
+ * a worker's animation frames can stop coming (Gecko sent none to a worker whose page painted nothing new,
+ * and a burst then never moved nor ended).
+ */
+export function frameOrTimer(
+  engine: FrameClock | null,
+  timers: FrameTimers,
+  frameMs = 1000 / 60,
+): FrameClock {
+  let lastId = 0;
+  const waiting = new Map<number, { frame: number | null; timer: unknown }>();
+  return {
+    request: callback => {
+      const id = ++lastId;
+      const fire = (time: number) => {
+        const entry = waiting.get(id);
+        if (!entry) return;
+        waiting.delete(id);
+        if (entry.frame !== null) engine?.cancel(entry.frame);
+        timers.clearTimeout(entry.timer);
+        callback(time);
+      };
+      const entry = { frame: null as number | null, timer: null as unknown };
+      waiting.set(id, entry);
+      entry.timer = timers.setTimeout(() => fire(timers.now()), frameMs);
+      if (engine) entry.frame = engine.request(fire);
+      return id;
+    },
+    cancel: id => {
+      const entry = waiting.get(id);
+      if (!entry) return;
+      waiting.delete(id);
+      if (entry.frame !== null) engine?.cancel(entry.frame);
+      timers.clearTimeout(entry.timer);
+    },
+  };
+}
