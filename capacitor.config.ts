@@ -12,6 +12,9 @@ const config: CapacitorConfig = {
   backgroundColor: '#0b1121',
   // Pinned: the page's origin follows the scheme, and the stored record and preferences follow the origin.
   server: { androidScheme: 'https' },
+  // Android's WebView is updated apart from the system, so minSdk stays where Capacitor wants it and the
+  // engine is checked instead: a WebView older than Chrome 111 (package.json's browserslist) is reported.
+  android: { minWebViewVersion: 111 },
   plugins: {
     SystemBars: {
       // Light icons over the dark launch screen, until the page sets the look of its theme.

@@ -8,6 +8,8 @@ const port = Number(process.env.PARVELA_E2E_PORT) || 4174;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The Gecko and WebKit runs have a runner of their own (e2e/engines/vitest.config.ts).
+  testIgnore: /[\\/]e2e[\\/]engines[\\/]/,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -6,6 +6,7 @@ import { minifySync, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { buildNumber as checkedBuildNumber } from './scripts/build-number.js';
+import { buildTargets } from './scripts/build-targets.js';
 import { cacheControlFor } from './scripts/hosting-headers.js';
 import { INSTALL_SCREENSHOT_SIZE, INSTALL_SCREENSHOTS } from './scripts/install-screenshots.js';
 import { storedThemeScript } from './scripts/stored-theme.js';
@@ -17,6 +18,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 /** The update server's host, a setting of the build. */
 const updateHost = process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
+/**
+ * The supported engines (package.json's browserslist) as targets: scripts are written down to them and
+ * Lightning CSS minifies the styles for them (cssTarget follows target).
+ */
+const targets = buildTargets();
 /**
  * The build number this build carries (compared with a manifest's versionCode), checked as the apps and the
  * update manifest check it: a build number they would refuse stops the web build too.
@@ -37,9 +43,9 @@ const DESCRIPTION =
 const STORED_THEME_SCRIPT = storedThemeScript();
 
 /**
- * The app may load and run only its own files, and talk to no server but the update host. Workers may also
- * start from a blob: the confetti library builds its drawing worker so, from its own code. The one inline
- * script runs by its hash: no other inline script can.
+ * The app may load and run only its own files, and talk to no server but the update host. Its one worker
+ * besides the service worker, the confetti's (src/platform/confetti-worker.ts), is a file of its own too.
+ * The one inline script runs by its hash: no other inline script can.
  */
 function contentSecurityPolicy(host: string): string {
   const themeHash = createHash('sha256').update(STORED_THEME_SCRIPT).digest('base64');
@@ -50,7 +56,7 @@ function contentSecurityPolicy(host: string): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src 'self' https://${host}`,
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -283,6 +289,9 @@ export default defineConfig({
           'splash/**',
           'screenshots/**',
           NATIVE_CHUNKS,
+          // The confetti library on the page's thread serves only browsers that cannot hand a canvas to the
+          // drawing worker (confetti-worker.ts, which carries its own copy), none of the supported ones.
+          'assets/confetti.module-*.js',
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
@@ -305,7 +314,8 @@ export default defineConfig({
     __UPDATE_HOST__: JSON.stringify(updateHost),
   },
   build: {
-    target: 'es2022',
+    target: targets,
+    cssTarget: targets,
     // .vite/manifest.json: what each chunk imports, read by the size budgets (the worker does not keep it).
     manifest: true,
     rolldownOptions: {

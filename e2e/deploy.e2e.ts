@@ -142,8 +142,11 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect.poll(isNextWorkerInstalled).toBe(true);
 
-  // The confetti of the first cleared row is the page's first use of its lazily loaded confetti script.
-  const confetti = page.waitForResponse(response => /\/assets\/confetti\.module-/.test(response.url()));
+  // The confetti of the first cleared row is the page's first use of its lazily loaded confetti script (the
+  // drawing worker's, or the library's where no worker can draw).
+  const confetti = page.waitForResponse(response =>
+    /\/assets\/confetti(-worker|\.module)-/.test(response.url()),
+  );
   await replay(page, twin);
   const response = await confetti;
   expect(response.status(), 'the open page still gets its own build’s file').toBe(200);

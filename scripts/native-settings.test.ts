@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
+import { buildTargets, minimumVersions } from './build-targets';
 import {
   applySettings,
   BACKED_UP_PREFERENCES,
   darkBackground,
+  iosVersion,
   type NativeSources,
   readSources,
   SETTINGS_FILES,
@@ -28,6 +30,18 @@ describe('the committed native projects', () => {
   it('launch on the colour the app itself paints before its first frame', () => {
     expect(capacitorConfig.backgroundColor).toBe(sources.background);
   });
+
+  it("run where the supported engines run: iOS 16.4 and its Swift package's 16, WebView 111 on Android", () => {
+    const minimums = minimumVersions(buildTargets(ROOT));
+    expect(sources.iosDeploymentTarget).toBe('16.4');
+    expect(committed('ios/App/App.xcodeproj/project.pbxproj')).not.toMatch(
+      /IPHONEOS_DEPLOYMENT_TARGET = (?!16\.4;)/,
+    );
+    expect(committed('ios/App/CapApp-SPM/Package.swift')).toContain(
+      `platforms: [.iOS(.v${sources.iosDeploymentTarget.split('.')[0]})]`,
+    );
+    expect(capacitorConfig.android?.minWebViewVersion).toBe(Number(minimums.chrome));
+  });
 });
 
 describe('applySettings', () => {
@@ -36,6 +50,7 @@ describe('applySettings', () => {
     version: '2.0.1',
     build: 131,
     background: '#102030',
+    iosDeploymentTarget: '17.0',
   };
   const written = (file: (typeof SETTINGS_FILES)[number]) => applySettings(file, committed(file), next);
 
@@ -43,7 +58,11 @@ describe('applySettings', () => {
     { file: 'android/app/build.gradle', expected: ['versionCode 131', 'versionName "2.0.1"'] },
     {
       file: 'ios/App/App.xcodeproj/project.pbxproj',
-      expected: ['MARKETING_VERSION = 2.0.1;', 'CURRENT_PROJECT_VERSION = 131;'],
+      expected: [
+        'MARKETING_VERSION = 2.0.1;',
+        'CURRENT_PROJECT_VERSION = 131;',
+        'IPHONEOS_DEPLOYMENT_TARGET = 17.0;',
+      ],
     },
     {
       file: 'android/app/src/main/res/values/strings.xml',
@@ -170,6 +189,19 @@ describe('applySettings', () => {
   it('refuses a project file that lost the setting it carries, naming it', () => {
     expect(() => applySettings('android/app/build.gradle', 'android {}', next)).toThrow(/build\.gradle: no/);
     expect(() => applySettings('ios/App/App/Info.plist', null, next)).toThrow(/Info\.plist is missing/);
+  });
+});
+
+describe('iosVersion', () => {
+  it.each([
+    { targets: ['chrome111', 'ios16.4'], version: '16.4' },
+    { targets: ['ios17', 'safari17'], version: '17.0' },
+  ])('$targets give iOS $version', ({ targets, version }) => {
+    expect(iosVersion(targets)).toBe(version);
+  });
+
+  it('refuses targets without iOS', () => {
+    expect(() => iosVersion(['chrome111'])).toThrow(/ios_saf/);
   });
 });
 

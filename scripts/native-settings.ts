@@ -1,8 +1,9 @@
 /**
  * Writes the native projects' settings from their one source each (run by `npm run native:sync`):
  * the app's name from capacitor.config.ts, the version from package.json, the build number from
- * PARVELA_BUILD_NUMBER (as the web build reads it), the launch colour from the dark theme, portrait only
- * on phones, what a backup keeps, the declarations the stores ask for, and none of the template's samples.
+ * PARVELA_BUILD_NUMBER (as the web build reads it), the launch colour from the dark theme, the iOS deployment
+ * target from the supported engines (package.json's browserslist), portrait only on phones, what a backup
+ * keeps, the declarations the stores ask for, and none of the template's samples.
  * `native-settings.test.ts` fails when the committed projects disagree with the sources.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config';
 import { buildNumber } from './build-number';
+import { buildTargets, minimumVersions } from './build-targets';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -20,6 +22,8 @@ export interface NativeSources {
   readonly build: number;
   /** The dark theme's page background, `#rrggbb`. */
   readonly background: string;
+  /** The oldest iOS the app runs on: the oldest supported Safari of iOS, whose WebKit draws the app. */
+  readonly iosDeploymentTarget: string;
 }
 
 /** The native files the settings live in, by path from the project's root. */
@@ -58,7 +62,15 @@ export function readSources(root: string = ROOT, env: NodeJS.ProcessEnv = proces
     version: pkg.version,
     build: buildNumber(env),
     background: darkBackground(readFileSync(join(root, 'src/ui/styles/theme.css'), 'utf8')),
+    iosDeploymentTarget: iosVersion(buildTargets(root)),
   };
+}
+
+/** The oldest supported iOS among the build targets, as Xcode writes it (16.4, 17.0). */
+export function iosVersion(targets: readonly string[]): string {
+  const ios = minimumVersions(targets).ios;
+  if (!ios) throw new Error("package.json's browserslist names no iOS Safari (ios_saf) version");
+  return ios.includes('.') ? ios : `${ios}.0`;
 }
 
 /** Replaces every match of `pattern` (global), and refuses a file where it finds none. */
@@ -174,7 +186,7 @@ const PORTRAIT_ONLY = '<array>\n\t\t<string>UIInterfaceOrientationPortrait</stri
 
 /** Each file's text as the sources want it; a file the sources do not reach comes back unchanged. */
 export function applySettings(file: SettingsFile, text: string | null, sources: NativeSources): string {
-  const { appName, version, build, background } = sources;
+  const { appName, version, build, background, iosDeploymentTarget } = sources;
   const name = xmlText(appName);
   switch (file) {
     case 'android/build.gradle':
@@ -294,7 +306,14 @@ export function applySettings(file: SettingsFile, text: string | null, sources: 
         'knownRegions = (\n\t\t\t\tes,\n\t\t\t\tBase,\n\t\t\t);',
         file,
       );
-      return withPrivacyManifest(spanish, file);
+      // Capacitor's sync reads the first of these for the Swift package's platform (its major version).
+      const targeted = replaceAll(
+        spanish,
+        /IPHONEOS_DEPLOYMENT_TARGET = [^;]*;/g,
+        `IPHONEOS_DEPLOYMENT_TARGET = ${iosDeploymentTarget};`,
+        file,
+      );
+      return withPrivacyManifest(targeted, file);
     }
     case 'ios/App/App/Info.plist':
       return replaceAll(

@@ -22,5 +22,7 @@ echo "== build";      npm run --silent build
 echo "== native";     bash scripts/native-check.sh
 echo "== generated";  bash scripts/generated-check.sh
 echo "== browser";    npx playwright test
+echo "== engines";    npx tsx tooling/engines.ts >/dev/null   # installs Debian's firefox-esr, webkit2gtk-driver, xvfb where missing
+npx vitest run --config e2e/engines/vitest.config.ts
 echo "== audit";      npx tsx scripts/audit.ts
 echo "All checks passed."

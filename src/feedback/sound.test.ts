@@ -208,7 +208,7 @@ describe('SoundPlayer context', () => {
     { state: 'suspended', outcome: 'throw' },
     { state: 'interrupted', outcome: 'resolve' },
   ] as const)(
-    'asks a $state context to resume at each effect and schedules at once (resume: $outcome)',
+    'asks a $state context to resume at each effect and puts no note on it until it runs (resume: $outcome)',
     async ({ state, outcome }) => {
       const ctx = new FakeAudioContext();
       ctx.state = state;
@@ -217,13 +217,24 @@ describe('SoundPlayer context', () => {
       player.playTap();
       player.playError();
       expect(ctx.resumeCalls).toBe(2);
-      expect(ctx.voices()).toHaveLength(2);
+      // Its clock stands still: notes put on it would all start together, late, once it runs.
+      expect(ctx.voices()).toEqual([]);
       ctx.state = 'running';
+      ctx.currentTime = T0;
       player.playTap();
       expect(ctx.resumeCalls).toBe(2);
+      expect(ctx.voices().map(v => v.start)).toEqual([T0]);
       await Promise.resolve(); // a rejected resume must not surface
     },
   );
+
+  it('puts notes on a context that renders offline, whose clock starts when it renders', () => {
+    const ctx = Object.assign(new FakeAudioContext(), { startRendering: () => Promise.resolve() });
+    ctx.state = 'suspended';
+    const { player } = playerOn(ctx);
+    player.playMatch();
+    expect(ctx.voices().map(v => v.start)).toEqual([0, 0.06]);
+  });
 
   it('tries to open a context again at the next effect after the factory fails', () => {
     const ctx = new FakeAudioContext();

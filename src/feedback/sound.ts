@@ -112,6 +112,11 @@ const EFFECT_OF_CUE = {
 // WebKit reports 'interrupted' after a call or Siri; it wants the same resume as 'suspended'.
 const RESUMABLE_STATES: ReadonlySet<string> = new Set(['suspended', 'interrupted']);
 
+/** Whether the context renders into a buffer (OfflineAudioContext) rather than to a live output. */
+function isOffline(ctx: AudioContextLike): boolean {
+  return typeof (ctx as { startRendering?: unknown }).startRendering === 'function';
+}
+
 /** Synthesizes the game's seven effects; opens its audio context on the first effect played while enabled. */
 export class SoundPlayer implements FeedbackPlayer {
   #ctx: AudioContextLike | null = null;
@@ -131,7 +136,10 @@ export class SoundPlayer implements FeedbackPlayer {
     this[EFFECT_OF_CUE[cue]]();
   }
 
-  /** Opens the context when none is held yet and asks a suspended one to resume; never throws. */
+  /**
+   * Opens the context when none is held yet and asks a suspended one to resume; never throws. Effects are
+   * scheduled only on a running context (see #play).
+   */
   initCtx(whenRunning?: (ctx: AudioContextLike) => void): void {
     if (!this.#ctx) {
       try {
@@ -144,7 +152,7 @@ export class SoundPlayer implements FeedbackPlayer {
     if (!ctx) return;
     try {
       if (RESUMABLE_STATES.has(ctx.state)) {
-        // Not awaited: the voices go on the context clock at once, resumed or not.
+        // Not awaited: the effect asking for it is not held back for the resume.
         Promise.resolve(ctx.resume()).catch(() => {});
       }
     } catch {
@@ -188,7 +196,11 @@ export class SoundPlayer implements FeedbackPlayer {
       if (this.#enabled) this.#schedule(ctx, effect);
     });
     const ctx = this.#ctx;
-    if (ctx) this.#schedule(ctx, effect);
+    // A context that is not running keeps its clock still: a note put on it would sound only once it runs,
+    // late and together with every other note put on it meanwhile (Gecko takes up to a second and a half).
+    // Such an effect is dropped; the resume asked for above lets the next one sound. A context that renders
+    // offline is the exception: its clock starts from its own zero when it renders, so nothing comes late.
+    if (ctx && (ctx.state === 'running' || isOffline(ctx))) this.#schedule(ctx, effect);
   }
 
   #schedule(ctx: AudioContextLike, effect: Effect): void {

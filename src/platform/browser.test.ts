@@ -238,6 +238,57 @@ describe('openedAfterPaint', () => {
     expect(waited).toHaveBeenCalledTimes(isHandedOver ? 1 : 0);
   });
 
+  it.each([
+    { resumedAfter: 30, isPlayed: true },
+    { resumedAfter: 50, isPlayed: true },
+    { resumedAfter: 51, isPlayed: false },
+    { resumedAfter: 1400, isPlayed: false },
+  ])(
+    'plays the waiting effects on a context that opens suspended and runs after $resumedAfter ms: $isPlayed',
+    async ({ resumedAfter, isPlayed }) => {
+      const tasks: Array<() => void> = [];
+      let time = 1000;
+      let resumed: () => void = () => {};
+      const context = {
+        state: 'suspended',
+        resume: () => new Promise<void>(resolve => (resumed = resolve)),
+      };
+      const factory = openedAfterPaint(
+        () => context as unknown as AudioContextLike,
+        task => tasks.push(task),
+        () => time,
+      );
+      const waited = vi.fn();
+      factory(waited);
+      tasks[0]();
+      time += resumedAfter;
+      context.state = 'running';
+      resumed();
+      await vi.waitFor(() => expect(context.state).toBe('running'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(waited).toHaveBeenCalledTimes(isPlayed ? 1 : 0);
+    },
+  );
+
+  it('hands a context that opens running to the effects that waited, however long the opening took', () => {
+    const tasks: Array<() => void> = [];
+    let time = 0;
+    const context = { state: 'running' } as unknown as AudioContextLike;
+    const factory = openedAfterPaint(
+      () => {
+        time += 300; // an audio device that takes its time
+        return context;
+      },
+      task => tasks.push(task),
+      () => time,
+    );
+    const waited = vi.fn();
+    factory(waited);
+    tasks[0]();
+    expect(waited.mock.calls).toEqual([[context]]);
+  });
+
   it('drops the effects that waited when the next effect comes before a suspended context runs', async () => {
     const tasks: Array<() => void> = [];
     let resumed: () => void = () => {};

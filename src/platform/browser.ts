@@ -211,14 +211,25 @@ function afterNextPaint(task: Task): void {
 }
 
 /**
+ * How long, in ms, the effects that waited for the context wait for it to resume when it opens suspended: a
+ * frame or two. Later than that they would no longer go with their tap, so they are dropped.
+ */
+export const LATE_EFFECT_MS = 50;
+
+const pageClock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
+
+/**
  * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
- * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed the
- * context as soon as it runs, a frame late rather than never. A context that opens suspended is asked to
- * resume; if the next effect comes first, the waiting ones are dropped, since they would sound on top of it.
+ * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed a
+ * context that opens running at once, a frame late rather than never. One that opens suspended is asked to
+ * resume, and gets them only if it runs within LATE_EFFECT_MS: Gecko's can take a second and more, and notes
+ * played then would no longer go with their tap. If the next effect comes first, the waiting ones are dropped
+ * too, since they would sound on top of it.
  */
 export function openedAfterPaint(
   open: AudioContextFactory,
   later: (task: Task) => void = afterNextPaint,
+  now: () => number = pageClock,
 ): AudioContextFactory {
   let context: AudioContextLike | null = null;
   let waiting: ((context: AudioContextLike) => void)[] | null = null;
@@ -249,10 +260,12 @@ export function openedAfterPaint(
       return;
     }
     late = effects;
+    const asked = now();
     try {
       Promise.resolve(opened.resume())
         .then(() => {
-          if (late === effects && opened.state === 'running') handOver(opened, effects);
+          const isInTime = now() - asked <= LATE_EFFECT_MS;
+          if (late === effects && isInTime && opened.state === 'running') handOver(opened, effects);
         })
         .catch(() => {})
         .finally(() => {

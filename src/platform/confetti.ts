@@ -3,11 +3,20 @@ import type { ConfettiEffect } from './ports';
 
 type Cannon = confetti.CreateTypes;
 
+/** The part of a Worker the effect uses. */
+export interface DrawingWorker {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
 /** Where the confetti effect draws and what it loads; tests hand their own. */
 export interface ConfettiPlatform {
   document(): Document | undefined;
   prefersReducedMotion(): boolean;
+  /** The library, for drawing on the page's thread where no worker can draw. */
   load(): Promise<Pick<typeof confetti, 'create'>>;
+  /** Starts confetti-worker.ts; null or a throw where the page cannot start it. */
+  startWorker(): DrawingWorker | null;
 }
 
 const pagePlatform: ConfettiPlatform = {
@@ -16,6 +25,10 @@ const pagePlatform: ConfettiPlatform = {
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   // Loaded at the first burst, so the library stays out of the first-load bundle.
   load: () => import('canvas-confetti').then(module => module.default),
+  // A classic worker (the build makes it one script): in Gecko a module worker started while the service
+  // worker installs, on a first visit, took up to ten seconds to draw its first frame.
+  startWorker: () =>
+    typeof Worker === 'function' ? new Worker(new URL('./confetti-worker.ts', import.meta.url)) : null,
 };
 
 /**
@@ -41,24 +54,73 @@ function makeCanvas(doc: Document): HTMLCanvasElement {
   return canvas;
 }
 
+type Fire = (options: confetti.Options) => Promise<unknown> | null;
+
+/** The canvas's size in CSS pixels, as the library sizes its own. */
+function sizeOf(canvas: HTMLCanvasElement): { width: number; height: number } {
+  const box = canvas.getBoundingClientRect();
+  return { width: Math.round(box.width), height: Math.round(box.height) };
+}
+
 /**
- * Confetti on one full-screen canvas of its own, drawn by the library's worker where the browser can hand a
- * canvas to one (the page's policy lets the library start its worker from a blob), else on the page's
- * thread: drawn on the page's thread, the burst of a cleared row costs the frames that follow the tap.
- * Skipped while the device asks for reduced motion; never throws.
+ * Hands the canvas to the drawing worker; null where the browser cannot hand a canvas to a worker. Each
+ * burst resolves once the worker says it has ended.
+ */
+function workerCannon(canvas: HTMLCanvasElement, startWorker: () => DrawingWorker | null): Fire | null {
+  if (typeof canvas.transferControlToOffscreen !== 'function') return null;
+  const worker = startWorker();
+  if (!worker) return null;
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage({ canvas: offscreen, ...sizeOf(canvas) }, [offscreen]);
+  const view = canvas.ownerDocument.defaultView;
+  view?.addEventListener('resize', () => worker.postMessage({ resize: sizeOf(canvas) }));
+  const waiting = new Map<number, () => void>();
+  let lastId = 0;
+  worker.addEventListener('message', ({ data }) => {
+    const settle = waiting.get(data?.settled);
+    waiting.delete(data?.settled);
+    settle?.();
+  });
+  return options =>
+    new Promise<void>(resolve => {
+      const id = ++lastId;
+      waiting.set(id, resolve);
+      worker.postMessage({ burst: options, id });
+    });
+}
+
+/**
+ * Confetti on one full-screen canvas of its own, drawn by the game's own worker (confetti-worker.ts) where the
+ * browser can hand a canvas to one, else by the library on the page's thread: drawn on the page's thread,
+ * the burst of a cleared row costs the frames that follow the tap. The library's own worker is not used: in
+ * Gecko it drew the first burst of a page only, and in WebKit it ran in slow motion. Skipped while the device
+ * asks for reduced motion; never throws.
  */
 export function createConfetti(platform: Partial<ConfettiPlatform> = {}): ConfettiEffect {
-  const { document: pageDocument, prefersReducedMotion, load } = { ...pagePlatform, ...platform };
+  const {
+    document: pageDocument,
+    prefersReducedMotion,
+    load,
+    startWorker,
+  } = { ...pagePlatform, ...platform };
   let canvas: HTMLCanvasElement | null = null;
-  let cannon: Promise<Cannon> | null = null;
+  let cannon: Promise<Fire> | null = null;
 
-  const ready = (): Promise<Cannon> =>
+  const ready = (): Promise<Fire> =>
     (cannon ??= (async () => {
       const doc = pageDocument();
       if (!doc?.body) throw new Error('no page to draw on');
       canvas ??= makeCanvas(doc);
+      let drawn: Fire | null = null;
+      try {
+        drawn = workerCannon(canvas, startWorker);
+      } catch {
+        drawn = null; // no worker here: the page's thread draws
+      }
+      if (drawn) return drawn;
       const { create } = await load();
-      return create(canvas, { useWorker: true, resize: true });
+      const onPage: Cannon = create(canvas, { useWorker: false, resize: true });
+      return onPage;
     })().catch(error => {
       cannon = null; // the next burst tries again
       throw error;

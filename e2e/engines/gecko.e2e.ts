@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type EnginePage, openGecko } from '../../tooling/engine-driver';
+import { clickButton, HINT_BUTTON, openGameAt, waitForDialog } from '../../tooling/engine-game';
+import { type EngineServer, startEngineServer } from '../../tooling/engine-server';
+import { findEngineTools } from '../../tooling/engines';
+import { contrast, problemsOf, TEXT_COLOURS, UNREACHABLE_UPDATE_HOST } from './checks';
+import { describePlayThrough, GAME_TIME } from './play-through';
+
+const base = Number(process.env.PARVELA_E2E_PORT) || 0;
+
+describePlayThrough('gecko', tools => openGecko(tools), base ? base + 1 : 0);
+
+// The Add button's label and the hint badge's number under Firefox's "override the page's colours" are not
+// readable until the stylesheet gives them forced-colour backgrounds of their own. Until then this check is
+// expected to fail; PARVELA_FORCED_COLOURS=1 makes it an ordinary test, to be switched on once the styles land.
+const isForcedColoursMended = process.env.PARVELA_FORCED_COLOURS === '1';
+
+describe('gecko with the page colours overridden (forced colours)', () => {
+  let server: EngineServer;
+  let page: EnginePage;
+
+  beforeAll(async () => {
+    server = await startEngineServer(base ? base + 3 : 0);
+    page = await openGecko(findEngineTools(), { prefs: { 'browser.display.document_color_use': 2 } });
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await server?.stop();
+  });
+
+  (isForcedColoursMended ? it : it.fails)('keeps the Add label and the hint badge readable', async () => {
+    await openGameAt(page, server.url, GAME_TIME);
+    expect(await page.run<boolean>("return matchMedia('(forced-colors: active)').matches;")).toBe(true);
+    await page.run(`document.querySelector('${HINT_BUTTON}').scrollIntoView();`);
+    for (const [what, selector] of [
+      ['the Add label', '.action-button--add .action-label'],
+      ['the hint badge', '.hint-badge'],
+    ]) {
+      const colours = await page.run<{ text: string; background: string } | null>(TEXT_COLOURS, selector);
+      expect(colours, what).not.toBeNull();
+      const ratio = contrast(colours?.text ?? '', colours?.background ?? '');
+      expect(ratio, `${what}: ${colours?.text} on ${colours?.background}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
+
+describe('gecko and the update host', () => {
+  let server: EngineServer;
+
+  beforeAll(async () => {
+    server = await startEngineServer(base ? base + 4 : 0);
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+  });
+
+  it('offers a newer version above the game, and "Ahora no" lets the game go on', async () => {
+    const page = await openGecko(findEngineTools(), {
+      updateManifest: { version: '9.9.9', versionCode: 999_999, notes: 'Novedades' },
+    });
+    try {
+      await openGameAt(page, server.url, GAME_TIME);
+      await waitForDialog(page, 'Nueva versión 9.9.9');
+      await clickButton(page, 'Ahora no');
+      await waitForDialog(page, 'Nueva versión 9.9.9', false);
+      expect(await problemsOf(page)).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  it('logs, of an update host it cannot reach, the one message the README explains and nothing else', async () => {
+    const page = await openGecko(findEngineTools(), { updateManifest: null });
+    try {
+      await openGameAt(page, server.url, GAME_TIME);
+      const end = Date.now() + 15_000;
+      while (
+        !page.driverProblems.some(problem => UNREACHABLE_UPDATE_HOST.test(problem)) &&
+        Date.now() < end
+      ) {
+        await new Promise(done => setTimeout(done, 50)); // the poll's own pace
+      }
+      const logged = [...page.driverProblems];
+      expect(logged).toEqual([expect.stringMatching(UNREACHABLE_UPDATE_HOST)]);
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -1,0 +1,347 @@
+// The play-through every engine runs: one seeded level to the win and on, every dialog, the three themes,
+// keyboard play and an offline start, with the page free of errors throughout.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findFirstValidPair, generateLevelBoard, validateMatch } from '../../src/engine';
+import { boardOf } from '../../src/testing/boards';
+import { drainScoreWithHints, planAddsUsedUp, playPairsTo, type Step, Twin } from '../../src/testing/twin';
+import { type EngineName, type EnginePage, readRecord, waitFor } from '../../tooling/engine-driver';
+import {
+  ADD_BUTTON,
+  cellSelector,
+  clickButton,
+  HINT_BUTTON,
+  openGameAt,
+  perform,
+  readSlots,
+  readStat,
+  replay,
+  UNDO_BUTTON,
+  waitForBoard,
+  waitForDialog,
+  waitForStat,
+} from '../../tooling/engine-game';
+import { type EngineServer, startEngineServer } from '../../tooling/engine-server';
+import { type EngineTools, findEngineTools } from '../../tooling/engines';
+import { expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
+
+/** The wall-clock moment the seeded games are dealt at (the Chromium suite's too). */
+export const GAME_TIME = Date.UTC(2025, 4, 17, 9, 30, 0);
+
+/** The longest a burst of confetti may last: it lasts 3.33 s at 60 steps a second (200 of them). */
+const SHOW_AT_MOST_MS = 4_000;
+
+const rowsOf = (board: string) => (board === '' ? 0 : board.split(' ').length);
+
+/**
+ * One pair, a hint, an Add, then first pairs (and Adds when none is left) to the win; tries later clocks until
+ * a pair on the way clears a row.
+ */
+function planPlayThrough(time: number): Twin {
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const twin = new Twin(time + attempt * 1000);
+    playPairsTo(twin, 10);
+    twin.hint();
+    twin.add();
+    while (!twin.snap.isWon && !twin.snap.isGameOver && twin.steps.length < 300) {
+      const pair = findFirstValidPair(twin.snap.cells);
+      if (pair) twin.pair(...pair);
+      else twin.add();
+    }
+    const clearsRow = twin.steps.some(
+      (step, at) =>
+        at > 0 && step.action.kind === 'pair' && rowsOf(step.board) < rowsOf(twin.steps[at - 1].board),
+    );
+    if (twin.snap.isWon && clearsRow) return twin;
+  }
+  throw new Error('no clock gave a level won with a row cleared on the way');
+}
+
+/** Which steps clear a row (confetti follows each). */
+function rowClearingSteps(twin: Twin, steps: readonly Step[]): Set<number> {
+  const at = new Set<number>();
+  steps.forEach((step, number) => {
+    const previous = twin.steps[twin.steps.indexOf(step) - 1];
+    if (previous && step.action.kind === 'pair' && rowsOf(step.board) < rowsOf(previous.board))
+      at.add(number);
+  });
+  return at;
+}
+
+/** Waits until the drawing worker has answered after the last burst: the show has ended. */
+async function waitForShowToSettle(page: EnginePage): Promise<void> {
+  await waitFor(
+    page,
+    'the confetti show to settle',
+    `const messages = window.__probe.record.messages;
+     const bursts = messages.filter(m => m.direction === 'to' && (m.keys.includes('burst') || m.keys.includes('options')));
+     const last = bursts[bursts.length - 1];
+     return !!last && messages.some(m => m.direction === 'from' && m.at > last.at);`,
+    [],
+    10_000,
+  );
+}
+
+/** Records the looks (`cell--*` classes) the cells at `indexes` take, as they change. */
+async function recordLooks(page: EnginePage, indexes: number[]): Promise<void> {
+  await page.run(
+    `const buttons = arguments[0].map(index => document.querySelector('.board-grid [data-cell-index="' + index + '"]'));
+     const looks = [];
+     window.__looks = looks;
+     const note = () => {
+       const look = buttons.map(button => ((/cell--(\\w+)/.exec(button.className) || [])[1])).join(' ');
+       if (looks[looks.length - 1] !== look) looks.push(look);
+     };
+     const observer = new MutationObserver(note);
+     for (const button of buttons) observer.observe(button, { attributeFilter: ['class'] });`,
+    indexes,
+  );
+}
+
+const looks = (page: EnginePage) => page.run<string[]>('return window.__looks;');
+
+/** Records every time a cell takes the hint look, as it happens (the look goes after 4 s). */
+async function recordHints(page: EnginePage): Promise<void> {
+  await page.run(`
+    window.__hinted = [];
+    new MutationObserver(() => {
+      const hinted = Array.from(document.querySelectorAll('.board-grid button.cell--hint'))
+        .map(button => Number(button.getAttribute('data-cell-index')));
+      if (hinted.length > 0) window.__hinted.push(hinted);
+    }).observe(document.querySelector('.board-grid'), { subtree: true, attributeFilter: ['class'] });`);
+}
+
+/** Taps a pair that does not match, checks the brief wrong look, and deselects the number left selected. */
+async function playWrongPair(page: EnginePage): Promise<void> {
+  const board = boardOf(await readSlots(page));
+  const first = board[0];
+  const partner = board.find(cell => cell !== first && !validateMatch(first, cell, board).isValid);
+  if (!partner) throw new Error('the dealt board pairs its first number with every other');
+  await recordLooks(page, [first.index, partner.index]);
+  await page.click(cellSelector(first.index));
+  await page.click(cellSelector(partner.index));
+  await waitFor(page, 'the wrong look to pass', 'return window.__looks.length >= 3;');
+  expect(await looks(page)).toEqual(['selected normal', 'wrong selected', 'normal selected']);
+  await page.click(cellSelector(partner.index));
+  expect(await readStat(page, 'score')).toBe(0);
+}
+
+/** The play-through, in `engine`, with pages that `open` gives. */
+export function describePlayThrough(
+  engine: EngineName,
+  open: (tools: EngineTools) => Promise<EnginePage>,
+  port: number,
+) {
+  describe(`${engine}: the game at a 390×844 page`, () => {
+    let tools: EngineTools;
+    let server: EngineServer;
+    let page: EnginePage;
+
+    beforeAll(async () => {
+      tools = findEngineTools();
+      server = await startEngineServer(port);
+      page = await open(tools);
+      console.log(`${engine} ${page.version}`);
+    });
+
+    afterAll(async () => {
+      await page?.close();
+      await server?.stop();
+    });
+
+    it('plays a seeded level to the win and on to the next: pairs, a wrong pair, rows, hint, Add, undo', async () => {
+      const twin = planPlayThrough(GAME_TIME);
+      await openGameAt(page, server.url, twin.time);
+      expect(await readSlots(page)).toEqual(generateLevelBoard(1, twin.time).values);
+
+      await playWrongPair(page);
+
+      // A pair, then the hint: the hinted numbers are recorded as they light up.
+      const [pair, hint, add, ...rest] = twin.steps;
+      await replay(page, twin, [pair]);
+      await recordHints(page);
+      await replay(page, twin, [hint]);
+      const hinted = await waitFor<number[][]>(
+        page,
+        'the hint',
+        'return window.__hinted.length > 0 && window.__hinted;',
+      );
+      const board = boardOf(await readSlots(page));
+      const [a, b] = hinted[0];
+      expect(validateMatch(board[a], board[b], board).isValid, 'the hinted numbers pair up').toBe(true);
+
+      // An Add, taken back, and made again from the same clock: the same numbers come.
+      await replay(page, twin, [add]);
+      await page.click(UNDO_BUTTON);
+      await waitForBoard(page, hint.board, 'after the undo');
+      await waitForStat(page, 'score', hint.score);
+      await perform(page, add.action);
+      await waitForBoard(page, add.board, 'after the Add again');
+
+      // The rest of the level; each row cleared and the win draw confetti.
+      const rows = rowClearingSteps(twin, rest);
+      for (const [number, step] of rest.entries()) {
+        await replay(page, twin, [step]);
+        if (rows.has(number) || number === rest.length - 1) {
+          await expectConfettiDrawn(page, `the confetti of step ${number + 4}`)
+            // Each show ends before the next begins, so every burst starts a show of its own.
+            .then(() => waitForShowToSettle(page))
+            .catch(async error => {
+              const seen = await readRecord(page);
+              const problems = [...seen.problems, ...page.driverProblems].join('; ');
+              throw new Error(`${error.message}; shows so far ${JSON.stringify(showsOf(seen))}; ${problems}`);
+            });
+        }
+      }
+      await waitForDialog(page, '¡TABLERO LIMPIO!');
+
+      // Every show of confetti settled (each was waited for), and lasted as long as at 60 frames a second.
+      const record = await readRecord(page);
+      const shows = showsOf(record);
+      const bursts = shows.reduce((sum, show) => sum + show.bursts, 0);
+      expect(bursts, 'a burst for each cleared row and one for the win').toBeGreaterThanOrEqual(
+        rows.size + 1,
+      );
+      console.log(
+        `${engine} confetti shows lasted ${shows.map(show => show.lasted?.toFixed(0)).join(', ')} ms`,
+      );
+      for (const show of shows) {
+        expect(show.lasted, 'the show settled').not.toBeNull();
+        expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);
+      }
+      // The sound: no note late or piled up, and, where the engine opened audio, notes on a running context.
+      expect(lateNotes(record, 150)).toEqual([]);
+      console.log(`${engine} audio: ${JSON.stringify(record.audioStates)}; ${record.notes.length} notes`);
+      if (record.audioStates.some(({ state }) => state.endsWith('running'))) {
+        expect(record.notes.length, 'notes on the running context').toBeGreaterThan(0);
+      }
+
+      await clickButton(page, 'Siguiente Nivel');
+      await waitForDialog(page, '¡TABLERO LIMPIO!', false);
+      await waitForStat(page, 'level', 2);
+      expect(await readSlots(page)).toEqual(generateLevelBoard(2, twin.time).values);
+      expect(await problemsOf(page, await readRecord(page))).toEqual([]);
+    });
+
+    it('opens and closes every dialog, and takes each of the three themes', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+
+      await clickButton(page, 'Ajustes de juego', null);
+      await waitForDialog(page, '⚙️ Ajustes de Parvela');
+      const backgrounds = new Set<string>();
+      for (const [label, theme] of [
+        ['Claro', 'light'],
+        ['Neón', 'neon'],
+        ['Oscuro', 'dark'],
+      ] as const) {
+        await clickButton(page, label);
+        const shown = await waitFor<string>(
+          page,
+          `the ${theme} theme`,
+          `return document.documentElement.getAttribute('data-theme') === arguments[0] && getComputedStyle(document.body).backgroundColor;`,
+          [theme],
+        );
+        backgrounds.add(shown);
+      }
+      expect(backgrounds.size, 'each theme has a page colour of its own').toBe(3);
+      await clickButton(page, 'Cerrar ajustes');
+      await waitForDialog(page, '⚙️ Ajustes de Parvela', false);
+
+      for (const close of ['Cerrar reglas', '¡A Jugar!']) {
+        await clickButton(page, 'Reglas del juego', null);
+        await waitForDialog(page, '¿Cómo Jugar a PARVELA?');
+        await clickButton(page, close);
+        await waitForDialog(page, '¿Cómo Jugar a PARVELA?', false);
+      }
+
+      // Every hint used: the hint refill dialog grants 5 more.
+      const hints = new Twin(GAME_TIME);
+      playPairsTo(hints, 25);
+      for (let hint = 0; hint < 5; hint++) hints.hint();
+      await openGameAt(page, server.url, hints.time);
+      await replay(page, hints);
+      await page.click(HINT_BUTTON);
+      await waitForDialog(page, 'Recargar Pistas');
+      await clickButton(page, 'Sí, obtener 5 pistas');
+      await waitForDialog(page, 'Recargar Pistas', false);
+      expect(await readStat(page, 'score')).toBe(hints.snap.score);
+
+      // Every Add used and the score drained: cancelled once, the add refill then ends the game.
+      const adds = planAddsUsedUp(GAME_TIME);
+      drainScoreWithHints(adds);
+      await openGameAt(page, server.url, adds.time);
+      await replay(page, adds);
+      await page.click(ADD_BUTTON);
+      await waitForDialog(page, 'Recargar Usos de Añadir');
+      await clickButton(page, 'Cancelar');
+      await waitForDialog(page, 'Recargar Usos de Añadir', false);
+      await page.click(ADD_BUTTON);
+      await waitForDialog(page, 'Recargar Usos de Añadir');
+      await clickButton(page, 'Aceptar (-15 pts)');
+      await waitForDialog(page, '¡FIN DE LA PARTIDA!');
+      await clickButton(page, 'Jugar de nuevo');
+      await waitForDialog(page, '¡FIN DE LA PARTIDA!', false);
+      expect(await readStat(page, 'score')).toBe(0);
+      expect(await problemsOf(page)).toEqual([]);
+    });
+
+    it('plays from the keyboard, and keeps the focus inside an open dialog', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+      const focused = () =>
+        page.run<number | null>(
+          `const index = document.activeElement && document.activeElement.getAttribute('data-cell-index');
+           return index === null || index === undefined ? null : Number(index);`,
+        );
+      await page.run(`document.querySelector('${cellSelector(0)}').focus();`);
+      await page.press('ArrowRight');
+      expect(await focused()).toBe(1);
+
+      const board = boardOf(await readSlots(page));
+      const pair = findFirstValidPair(board);
+      if (!pair) throw new Error('the dealt board has no pair');
+      for (const cell of pair) {
+        await page.run(`document.querySelector('${cellSelector(cell.index)}').focus();`);
+        await page.press('Enter');
+      }
+      await waitForStat(page, 'score', 10);
+      expect(await readSlots(page)).toEqual(
+        board.map(cell => (cell === pair[0] || cell === pair[1] ? null : cell.value)),
+      );
+      expect(await focused(), 'the cleared number hands the focus on').not.toBeNull();
+
+      await page.run(`document.querySelector('header button[aria-label="Reglas del juego"]').focus();`);
+      await page.press('Enter');
+      await waitForDialog(page, '¿Cómo Jugar a PARVELA?');
+      for (let tab = 0; tab < 6; tab++) {
+        await page.press('Tab');
+        expect(
+          await page.run<boolean>(`return !!document.activeElement.closest('[role="dialog"]');`),
+          `focus inside the dialog after ${tab + 1} Tab presses`,
+        ).toBe(true);
+      }
+      await page.press('Escape');
+      await waitForDialog(page, '¿Cómo Jugar a PARVELA?', false);
+      expect(await page.run<string | null>('return document.activeElement.getAttribute("aria-label");')).toBe(
+        'Reglas del juego',
+      );
+      expect(await problemsOf(page)).toEqual([]);
+    });
+
+    it('starts and plays with the server gone after one visit (the service worker)', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+      await waitFor(page, 'the worker in control', 'return navigator.serviceWorker.controller !== null;');
+      expect(await problemsOf(page)).toEqual([]);
+      server.setOffline(true);
+      try {
+        await openGameAt(page, server.url, GAME_TIME + 60_000);
+        expect(await readSlots(page)).toEqual(generateLevelBoard(1, GAME_TIME + 60_000).values);
+        const pair = findFirstValidPair(boardOf(await readSlots(page)));
+        if (!pair) throw new Error('the dealt board has no pair');
+        await perform(page, { kind: 'pair', first: pair[0].index, second: pair[1].index });
+        await waitForStat(page, 'score', 10);
+        expect(await problemsOf(page)).toEqual([]);
+      } finally {
+        server.setOffline(false);
+      }
+    });
+  });
+}

@@ -1,0 +1,156 @@
+// The recorder that the cross-engine tests put into the game's page, ahead of the app's own scripts: the
+// WebDriver of WebKit can neither add a script to every new document nor report the console, so the page
+// keeps its own record, read back by the tests. It also holds the page's clock, which seeds every board.
+
+/** One note the page asked the audio engine to start. */
+export interface ProbeNote {
+  /** When it was asked for, on the page's clock (performance.now, ms). */
+  readonly at: number;
+  /** The context time it was asked to start at, and the context's time and state at that moment. */
+  readonly when: number;
+  readonly contextTime: number;
+  readonly state: string;
+}
+
+/** A message between the page and one of its workers. */
+export interface ProbeMessage {
+  readonly direction: 'to' | 'from';
+  readonly at: number;
+  readonly keys: readonly string[];
+  /** The message's `id` or `callback` or `settled` field, where it has one. */
+  readonly id: string | number | null;
+}
+
+/** What the page recorded since it was loaded. */
+export interface ProbeRecord {
+  /** Uncaught errors, rejected promises nobody handled, console errors, refusals of the page's policy. */
+  readonly problems: string[];
+  /** Console warnings, apart from the problems. */
+  readonly warnings: string[];
+  /** Presses on the page (pointer or key), on the page's clock. */
+  readonly presses: number[];
+  readonly notes: ProbeNote[];
+  /** Every audio context's state changes, with the page's clock. */
+  readonly audioStates: { at: number; state: string }[];
+  readonly messages: ProbeMessage[];
+  /** Canvases added to and removed from the body, with the page's clock. */
+  readonly canvases: { at: number; change: 'added' | 'removed' }[];
+}
+
+// Plain ES2017 without a build step: it runs as it is written, in every engine the tests drive.
+const PROBE = String.raw`(function () {
+  'use strict';
+  if (window.__probe) return;
+  var record = { problems: [], warnings: [], presses: [], notes: [], audioStates: [], messages: [], canvases: [] };
+  var now = function () { return performance.now(); };
+  var text = function (value) {
+    if (value instanceof Error) return value.name + ': ' + value.message;
+    try { return typeof value === 'string' ? value : JSON.stringify(value); } catch (e) { return String(value); }
+  };
+
+  // The wall clock stands still at the time in the address (?clock=...), as a test moves it.
+  var RealDate = Date;
+  var match = /clock=(\d+)/.exec(location.search);
+  var fixed = match ? Number(match[1]) : null;
+  if (fixed !== null) {
+    var FixedDate = function () {
+      var args = Array.prototype.slice.call(arguments);
+      if (!(this instanceof FixedDate)) return new RealDate(fixed).toString();
+      return args.length === 0 ? new RealDate(fixed) : new (Function.prototype.bind.apply(RealDate, [null].concat(args)))();
+    };
+    FixedDate.prototype = RealDate.prototype;
+    FixedDate.now = function () { return fixed; };
+    FixedDate.parse = RealDate.parse;
+    FixedDate.UTC = RealDate.UTC;
+    window.Date = FixedDate;
+  }
+
+  addEventListener('error', function (event) {
+    if (event instanceof ErrorEvent) {
+      record.problems.push('uncaught: ' + (event.error ? text(event.error) : event.message));
+    } else if (event.target && event.target !== window) {
+      var element = event.target;
+      record.problems.push('failed to load: ' + (element.src || element.href || element.tagName));
+    }
+  }, true);
+  addEventListener('unhandledrejection', function (event) {
+    record.problems.push('unhandled rejection: ' + text(event.reason));
+  });
+  document.addEventListener('securitypolicyviolation', function (event) {
+    record.problems.push('policy refused ' + (event.blockedURI || 'inline') + ' (' + event.effectiveDirective + ')');
+  });
+  var realError = console.error.bind(console);
+  var realWarn = console.warn.bind(console);
+  console.error = function () {
+    record.problems.push('console error: ' + Array.prototype.map.call(arguments, text).join(' '));
+    realError.apply(null, arguments);
+  };
+  console.warn = function () {
+    record.warnings.push(Array.prototype.map.call(arguments, text).join(' '));
+    realWarn.apply(null, arguments);
+  };
+  ['pointerdown', 'keydown'].forEach(function (type) {
+    addEventListener(type, function () { record.presses.push(now()); }, true);
+  });
+
+  var Base = window.AudioScheduledSourceNode || window.OscillatorNode;
+  if (Base && Base.prototype.start) {
+    var realStart = Base.prototype.start;
+    Base.prototype.start = function (when) {
+      var context = this.context;
+      record.notes.push({ at: now(), when: when || 0, contextTime: context.currentTime, state: context.state });
+      return realStart.apply(this, arguments);
+    };
+  }
+  var RealContext = window.AudioContext || window.webkitAudioContext;
+  if (RealContext) {
+    var Recorded = function () {
+      var context = new RealContext();
+      record.audioStates.push({ at: now(), state: 'opened ' + context.state });
+      context.addEventListener('statechange', function () { record.audioStates.push({ at: now(), state: context.state }); });
+      return context;
+    };
+    Recorded.prototype = RealContext.prototype;
+    if (window.AudioContext) window.AudioContext = Recorded; else window.webkitAudioContext = Recorded;
+  }
+
+  var RealWorker = window.Worker;
+  var note = function (direction, data) {
+    var isObject = data !== null && typeof data === 'object';
+    var id = isObject ? (data.id != null ? data.id : data.callback != null ? data.callback : data.settled != null ? data.settled : null) : null;
+    record.messages.push({ direction: direction, at: now(), keys: isObject ? Object.keys(data) : [], id: id });
+  };
+  if (RealWorker) {
+    var Watched = function (url, options) {
+      var worker = new RealWorker(url, options);
+      var post = worker.postMessage;
+      worker.postMessage = function (data) { note('to', data); return post.apply(worker, arguments); };
+      worker.addEventListener('message', function (event) { note('from', event.data); });
+      worker.addEventListener('error', function (event) { record.problems.push('worker error: ' + event.message); });
+      return worker;
+    };
+    Watched.prototype = RealWorker.prototype;
+    window.Worker = Watched;
+  }
+
+  new MutationObserver(function (changes) {
+    changes.forEach(function (change) {
+      Array.prototype.forEach.call(change.addedNodes, function (node) {
+        if (node.nodeName === 'CANVAS') record.canvases.push({ at: now(), change: 'added' });
+      });
+      Array.prototype.forEach.call(change.removedNodes, function (node) {
+        if (node.nodeName === 'CANVAS') record.canvases.push({ at: now(), change: 'removed' });
+      });
+    });
+  }).observe(document.documentElement, { childList: true, subtree: true });
+
+  window.__probe = {
+    record: record,
+    setTime: function (time) { fixed = time; },
+  };
+})();`;
+
+/** The recorder's source, to be put inline ahead of every other script of the page. */
+export function probeSource(): string {
+  return PROBE;
+}

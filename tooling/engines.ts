@@ -1,0 +1,136 @@
+// Finds the system browsers the cross-engine tests drive: Firefox ESR (Gecko), WebKitGTK's WebDriver and its
+// MiniBrowser (WebKit), and Xvfb for WebKit's window. Nothing is ever downloaded: run directly, it installs
+// Debian's packages for what is missing when we are root and apt-get is here, and prints what it found.
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface EngineTools {
+  /** Firefox ESR, driven over WebDriver BiDi. */
+  readonly firefox: string;
+  /** WebKitGTK's W3C WebDriver, which starts MiniBrowser. */
+  readonly webkitDriver: string;
+  /** The MiniBrowser that WebKitWebDriver drives. */
+  readonly miniBrowser: string;
+  /** The virtual X server MiniBrowser draws into. */
+  readonly xvfb: string;
+}
+
+interface Tool {
+  readonly key: keyof EngineTools;
+  /** The variable that names the executable instead. */
+  readonly env: string;
+  /** Names looked up on PATH, or absolute paths. */
+  readonly candidates: readonly string[];
+  /** The Debian package that brings it. */
+  readonly pkg: string;
+}
+
+const MINI_BROWSER_DIRS = [
+  '/usr/lib/x86_64-linux-gnu',
+  '/usr/lib/aarch64-linux-gnu',
+  '/usr/lib',
+  '/usr/libexec',
+];
+
+const TOOLS: readonly Tool[] = [
+  { key: 'firefox', env: 'FIREFOX_PATH', candidates: ['firefox-esr', 'firefox'], pkg: 'firefox-esr' },
+  {
+    key: 'webkitDriver',
+    env: 'WEBKIT_DRIVER_PATH',
+    candidates: ['WebKitWebDriver'],
+    pkg: 'webkit2gtk-driver',
+  },
+  {
+    key: 'miniBrowser',
+    env: 'MINIBROWSER_PATH',
+    candidates: MINI_BROWSER_DIRS.flatMap(dir => [
+      join(dir, 'webkit2gtk-4.1/MiniBrowser'),
+      join(dir, 'webkit2gtk-4.0/MiniBrowser'),
+      join(dir, 'webkitgtk-6.0/MiniBrowser'),
+    ]),
+    // MiniBrowser ships in the engine's library package, which webkit2gtk-driver depends on.
+    pkg: 'webkit2gtk-driver',
+  },
+  { key: 'xvfb', env: 'XVFB_PATH', candidates: ['Xvfb'], pkg: 'xvfb' },
+];
+
+const HOW_TO_INSTALL = `The cross-engine tests drive the system's Firefox ESR and WebKitGTK and never download a browser or a driver.
+Install them, for example on Debian or Ubuntu:  sudo apt-get install firefox-esr webkit2gtk-driver xvfb
+or name the executables in FIREFOX_PATH, WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH.`;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function locate(candidate: string): string | null {
+  if (candidate.startsWith('/')) return isExecutable(candidate) ? candidate : null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(dir, candidate);
+    if (dir && isExecutable(path)) return path;
+  }
+  return null;
+}
+
+/** What each tool resolves to, null where it is missing; throws when a variable names a file that is not one. */
+function lookUp(): Record<keyof EngineTools, string | null> {
+  const found = {} as Record<keyof EngineTools, string | null>;
+  for (const tool of TOOLS) {
+    const given = process.env[tool.env];
+    if (given) {
+      if (!isExecutable(given))
+        throw new Error(`${tool.env} is set to '${given}', which is not an executable file.`);
+      found[tool.key] = given;
+      continue;
+    }
+    found[tool.key] = tool.candidates.map(locate).find(path => path !== null) ?? null;
+  }
+  return found;
+}
+
+function missingOf(found: Record<keyof EngineTools, string | null>): Tool[] {
+  return TOOLS.filter(tool => found[tool.key] === null);
+}
+
+/** The engines' executables; throws, saying what is missing and how to install it, when one is not here. */
+export function findEngineTools(): EngineTools {
+  const found = lookUp();
+  const missing = missingOf(found);
+  if (missing.length > 0) {
+    throw new Error(`Missing: ${missing.map(tool => tool.pkg).join(', ')}.\n${HOW_TO_INSTALL}`);
+  }
+  return found as unknown as EngineTools;
+}
+
+/** Like `findEngineTools`, but installs Debian's packages for what is missing when we are root with apt-get. */
+export function ensureEngineTools(): EngineTools {
+  const missing = missingOf(lookUp());
+  const isNamed = missing.some(tool => process.env[tool.env]);
+  if (missing.length > 0 && !isNamed && process.getuid?.() === 0 && locate('apt-get')) {
+    const packages = [...new Set(missing.map(tool => tool.pkg))];
+    console.error(`Installing Debian's ${packages.join(', ')} for the cross-engine tests...`);
+    const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };
+    execFileSync('apt-get', ['update', '-qq'], quiet);
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+      ...quiet,
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  return findEngineTools();
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    const tools = ensureEngineTools();
+    for (const [key, path] of Object.entries(tools)) console.log(`${key}: ${path}`);
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
