@@ -53,8 +53,8 @@ const COVER_ALL_BUT_CONFETTI = `
  * Takes pictures of the confetti's canvas alone until one shows a burst; fails once a burst would long have
  * ended. Each picture shows what is drawn at that moment, so no frame is waited for.
  */
-export async function expectConfettiDrawn(page: EnginePage, what: string): Promise<void> {
-  const end = Date.now() + 4_000;
+export async function expectConfettiDrawn(page: EnginePage, what: string, withinMs = 4_000): Promise<void> {
+  const end = Date.now() + withinMs;
   let most = 0;
   while (Date.now() < end) {
     let pixels = 0;

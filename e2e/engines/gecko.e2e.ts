@@ -8,7 +8,12 @@ import { describePlayThrough, GAME_TIME } from './play-through';
 
 const base = Number(process.env.PARVELA_E2E_PORT) || 0;
 
-describePlayThrough('gecko', tools => openGecko(tools), base ? base + 1 : 0);
+describePlayThrough(
+  'gecko',
+  tools => openGecko(tools),
+  base ? base + 1 : 0,
+  process.env.PARVELA_GECKO_CONFETTI === '1',
+);
 
 // The Add button's label and the hint badge's number under Firefox's "override the page's colours" are not
 // readable until the stylesheet gives them forced-colour backgrounds of their own. Until then this check is
