@@ -10,8 +10,11 @@ import { gzipSync } from 'node:zlib';
 
 /** Limits in bytes (1 kB = 1000 bytes). */
 export const BUDGETS = {
-  /** JavaScript of the first screen, gzipped. */
-  firstLoadScript: 30_000,
+  /**
+   * JavaScript of the first screen, gzipped. Raised from 30 kB by half a kilobyte for the board's words for a
+   * screen reader and the confetti's own drawing worker, after the update check left the first load.
+   */
+  firstLoadScript: 30_500,
   /** Every file of the first screen, gzipped. */
   firstLoadTotal: 60_000,
   /**

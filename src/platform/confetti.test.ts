@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createConfetti } from './confetti';
 
 function fakeLibrary() {
@@ -8,6 +8,12 @@ function fakeLibrary() {
   const load = vi.fn(async () => ({ create }) as never);
   return { fire, create, load };
 }
+
+// The hand-over to the worker is loaded at the first burst; loaded once here, every burst below finds it in
+// the module cache and a task later has drawn.
+beforeAll(async () => {
+  await import('./confetti-cannon');
+});
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -21,7 +27,7 @@ describe('createConfetti', () => {
     const effect = createConfetti({ prefersReducedMotion: () => false, load });
     effect.burst({ particleCount: 50, spread: 70, originY: 0.6 });
     effect.burst({ particleCount: 150, spread: 100, originY: 0.5 });
-    await settle();
+    await vi.waitFor(() => expect(fire).toHaveBeenCalledTimes(2)); // the hand-over loads with the first burst
 
     const canvases = document.querySelectorAll('canvas');
     expect(canvases).toHaveLength(1);

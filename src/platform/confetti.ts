@@ -1,13 +1,8 @@
 import type confetti from 'canvas-confetti';
+import type { DrawingWorker, Fire } from './confetti-cannon';
 import type { ConfettiEffect } from './ports';
 
 type Cannon = confetti.CreateTypes;
-
-/** The part of a Worker the effect uses. */
-export interface DrawingWorker {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
 
 /** Where the confetti effect draws and what it loads; tests hand their own. */
 export interface ConfettiPlatform {
@@ -54,41 +49,6 @@ function makeCanvas(doc: Document): HTMLCanvasElement {
   return canvas;
 }
 
-type Fire = (options: confetti.Options) => Promise<unknown> | null;
-
-/** The canvas's size in CSS pixels, as the library sizes its own. */
-function sizeOf(canvas: HTMLCanvasElement): { width: number; height: number } {
-  const box = canvas.getBoundingClientRect();
-  return { width: Math.round(box.width), height: Math.round(box.height) };
-}
-
-/**
- * Hands the canvas to the drawing worker; null where the browser cannot hand a canvas to a worker. Each
- * burst resolves once the worker says it has ended.
- */
-function workerCannon(canvas: HTMLCanvasElement, startWorker: () => DrawingWorker | null): Fire | null {
-  if (typeof canvas.transferControlToOffscreen !== 'function') return null;
-  const worker = startWorker();
-  if (!worker) return null;
-  const offscreen = canvas.transferControlToOffscreen();
-  worker.postMessage({ canvas: offscreen, ...sizeOf(canvas) }, [offscreen]);
-  const view = canvas.ownerDocument.defaultView;
-  view?.addEventListener('resize', () => worker.postMessage({ resize: sizeOf(canvas) }));
-  const waiting = new Map<number, () => void>();
-  let lastId = 0;
-  worker.addEventListener('message', ({ data }) => {
-    const settle = waiting.get(data?.settled);
-    waiting.delete(data?.settled);
-    settle?.();
-  });
-  return options =>
-    new Promise<void>(resolve => {
-      const id = ++lastId;
-      waiting.set(id, resolve);
-      worker.postMessage({ burst: options, id });
-    });
-}
-
 /**
  * Confetti on one full-screen canvas of its own, drawn by the game's own worker (confetti-worker.ts) where the
  * browser can hand a canvas to one, else by the library on the page's thread: drawn on the page's thread,
@@ -112,6 +72,9 @@ export function createConfetti(platform: Partial<ConfettiPlatform> = {}): Confet
       if (!doc?.body) throw new Error('no page to draw on');
       canvas ??= makeCanvas(doc);
       let drawn: Fire | null = null;
+      // The hand-over to the worker loads with the first burst, as the library does: the first screen needs
+      // neither.
+      const { workerCannon } = await import('./confetti-cannon');
       try {
         drawn = workerCannon(canvas, startWorker);
       } catch {

@@ -22,22 +22,13 @@ export interface BoardState {
   wrongPairIds: IdPair | null;
 }
 
-/** What a look adds to a cell's description, for a screen reader; the normal and selected looks add nothing. */
-const LOOK_DESCRIPTION: Record<CellLook, string> = {
-  selected: '',
-  hint: 'pista',
-  wrong: 'pareja incorrecta',
-  normal: '',
-};
-
-/** A cell's place as a player counts it, from 1: "fila 2, columna 5". */
-function placeText(position: number): string {
-  return `fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
-}
-
+/**
+ * A cell's description for a screen reader: the hint's or the wrong pair's look (the pressed state tells the
+ * selected one), then its place as a player counts it, from 1: "pista, fila 2, columna 5".
+ */
 function describe(look: CellLook, position: number): string {
-  const state = LOOK_DESCRIPTION[look];
-  return state ? `${state}, ${placeText(position)}` : placeText(position);
+  const state = look === 'hint' ? 'pista, ' : look === 'wrong' ? 'pareja incorrecta, ' : '';
+  return `${state}fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
 }
 
 function newPlaceholder(): HTMLElement {
