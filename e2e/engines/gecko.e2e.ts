@@ -15,11 +15,8 @@ describePlayThrough(
   process.env.PARVELA_GECKO_CONFETTI === '1',
 );
 
-// The Add button's label and the hint badge's number under Firefox's "override the page's colours" are not
-// readable until the stylesheet gives them forced-colour backgrounds of their own. Until then this check is
-// expected to fail; PARVELA_FORCED_COLOURS=1 makes it an ordinary test, to be switched on once the styles land.
-const isForcedColoursMended = process.env.PARVELA_FORCED_COLOURS === '1';
-
+// Under Firefox's "override the page's colours" the Add button's label and the hint badge's number were white
+// on near-white (a contrast of 1.03) until the styles gave them system colours of their own.
 describe('gecko with the page colours overridden (forced colours)', () => {
   let server: EngineServer;
   let page: EnginePage;
@@ -34,7 +31,7 @@ describe('gecko with the page colours overridden (forced colours)', () => {
     await server?.stop();
   });
 
-  (isForcedColoursMended ? it : it.fails)('keeps the Add label and the hint badge readable', async () => {
+  it('keeps the Add label and the hint badge readable', async () => {
     await openGameAt(page, server.url, GAME_TIME);
     expect(await page.run<boolean>("return matchMedia('(forced-colors: active)').matches;")).toBe(true);
     await page.run(`document.querySelector('${HINT_BUTTON}').scrollIntoView();`);
