@@ -1,9 +1,9 @@
 // Finds the system Chromium to drive; the browser tests, the benchmark and the scripts never download one.
 // Run directly, it prints the path, installing Debian's chromium first when there is none and it may.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findExecutable, isExecutable } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -32,23 +32,6 @@ const HOW_TO_INSTALL = `No Chromium found. The browser tests drive a system Chro
 Install it, for example on Debian or Ubuntu:  sudo apt-get install chromium
 or point CHROMIUM_PATH at a Chromium or Chrome executable.`;
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const path = join(dir, name);
-    if (dir && isExecutable(path)) return path;
-  }
-  return null;
-}
-
 /** `$CHROMIUM_PATH`, else the first Chromium or Chrome on `PATH`; throws, saying how to get one, when none. */
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;
@@ -57,7 +40,7 @@ export function findChromium(): string {
     throw new Error(`CHROMIUM_PATH is set to '${given}', which is not an executable file.`);
   }
   for (const name of NAMES) {
-    const path = onPath(name);
+    const path = findExecutable(name);
     if (path) return path;
   }
   throw new Error(HOW_TO_INSTALL);
@@ -68,7 +51,7 @@ export function ensureChromium(): string {
   try {
     return findChromium();
   } catch (error) {
-    if (process.env.CHROMIUM_PATH || process.getuid?.() !== 0 || !onPath('apt-get')) throw error;
+    if (process.env.CHROMIUM_PATH || process.getuid?.() !== 0 || !findExecutable('apt-get')) throw error;
   }
   console.error("No Chromium found: installing Debian's chromium package...");
   const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };

@@ -2,9 +2,9 @@
 // MiniBrowser (WebKit), and Xvfb for WebKit's window. Nothing is ever downloaded: run directly, it installs
 // Debian's packages for what is missing when we are root and apt-get is here, and prints what it found.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findExecutable, isExecutable } from './executables';
 
 export interface EngineTools {
   /** Firefox ESR, driven over WebDriver BiDi. */
@@ -60,24 +60,6 @@ const HOW_TO_INSTALL = `The cross-engine tests drive the system's Firefox ESR an
 Install them, for example on Debian or Ubuntu:  sudo apt-get install firefox-esr webkit2gtk-driver xvfb
 or name the executables in FIREFOX_PATH, WEBKIT_DRIVER_PATH, MINIBROWSER_PATH and XVFB_PATH.`;
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function locate(candidate: string): string | null {
-  if (candidate.startsWith('/')) return isExecutable(candidate) ? candidate : null;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const path = join(dir, candidate);
-    if (dir && isExecutable(path)) return path;
-  }
-  return null;
-}
-
 /** What each tool resolves to, null where it is missing; throws when a variable names a file that is not one. */
 function lookUp(): Record<keyof EngineTools, string | null> {
   const found = {} as Record<keyof EngineTools, string | null>;
@@ -89,7 +71,7 @@ function lookUp(): Record<keyof EngineTools, string | null> {
       found[tool.key] = given;
       continue;
     }
-    found[tool.key] = tool.candidates.map(locate).find(path => path !== null) ?? null;
+    found[tool.key] = tool.candidates.map(findExecutable).find(path => path !== null) ?? null;
   }
   return found;
 }
@@ -112,7 +94,7 @@ export function findEngineTools(): EngineTools {
 export function ensureEngineTools(): EngineTools {
   const missing = missingOf(lookUp());
   const isNamed = missing.some(tool => process.env[tool.env]);
-  if (missing.length > 0 && !isNamed && process.getuid?.() === 0 && locate('apt-get')) {
+  if (missing.length > 0 && !isNamed && process.getuid?.() === 0 && findExecutable('apt-get')) {
     const packages = [...new Set(missing.map(tool => tool.pkg))];
     console.error(`Installing Debian's ${packages.join(', ')} for the cross-engine tests...`);
     const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };
