@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { Builder, By, Key, type WebDriver } from 'selenium-webdriver';
+import { chromiumFlagsByHand } from './chromium';
 import type { ProbeRecord } from './engine-probe';
 import type { EngineTools } from './engines';
 import { OLDER_MANIFEST, UPDATE_HOST } from './update-host';
@@ -103,14 +104,7 @@ export async function openBlink(chromium: string): Promise<EnginePage> {
     browser: 'chrome',
     executablePath: chromium,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      // Chromium refuses its sandbox to root, as Playwright knows.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumFlagsByHand(),
   });
   return pageOf('blink', browser, null);
 }
