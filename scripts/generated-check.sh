@@ -4,11 +4,7 @@
 # reproduce too, but take a minute and a half: `npm run screenshots` and `git status` show it by hand.)
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mkdir -p .scratch
-clone=$(mktemp -d .scratch/generated-check.XXXXXX)
-trap 'rm -rf "$clone"' EXIT
-git clone --quiet . "$clone"
-cp -al node_modules "$clone/" 2>/dev/null || cp -a node_modules "$clone/"
+source scripts/fresh-clone.sh generated-check
 for generator in icons native:assets; do
   if ! (cd "$clone" && npm run --silent "$generator" >generated.log 2>&1); then
     cat "$clone/generated.log"

@@ -3,12 +3,7 @@
 # committed native projects are exactly what the sync makes of the sources. No Android SDK or Xcode needed.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-mkdir -p .scratch
-clone=$(mktemp -d .scratch/native-check.XXXXXX)
-trap 'rm -rf "$clone"' EXIT
-git clone --quiet . "$clone"
-# The packages as installed here; hard links when the file system allows them.
-cp -al node_modules "$clone/" 2>/dev/null || cp -a node_modules "$clone/"
+source scripts/fresh-clone.sh native-check
 if ! (cd "$clone" && npm run --silent native:sync >sync.log 2>&1); then
   cat "$clone/sync.log"
   echo "native:sync failed on a fresh clone" >&2
