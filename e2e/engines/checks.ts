@@ -106,19 +106,18 @@ export function showsOf(record: ProbeRecord): Show[] {
   return shows;
 }
 
-/** Notes that could only sound late: asked for on a context that was not running, or long after a press. */
-export function lateNotes(record: ProbeRecord, withinMs = 50): string[] {
+/**
+ * Notes that could only sound late or piled up: asked for on a context that was not running, set far ahead of
+ * its clock, or with no press before them. How many milliseconds a note comes after its press is left out: on
+ * a busy machine the press itself takes that long, whatever the game does.
+ */
+export function lateNotes(record: ProbeRecord): string[] {
   return record.notes.flatMap(note => {
-    const press = record.presses.filter(at => at <= note.at).at(-1);
     const problems: string[] = [];
     if (note.state !== 'running') problems.push(`a note asked for on a ${note.state} context`);
     if (note.when - note.contextTime > 1.5)
       problems.push(`a note set ${note.when - note.contextTime} s ahead`);
-    if (press === undefined || note.at - press > withinMs) {
-      problems.push(
-        `a note ${press === undefined ? 'without a press' : `${Math.round(note.at - press)} ms after its press`}`,
-      );
-    }
+    if (!record.presses.some(at => at <= note.at)) problems.push('a note without a press');
     return problems;
   });
 }

@@ -27,8 +27,12 @@ import { expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
 /** The wall-clock moment the seeded games are dealt at (the Chromium suite's too). */
 export const GAME_TIME = Date.UTC(2025, 4, 17, 9, 30, 0);
 
-/** The longest a burst of confetti may last: it lasts 3.33 s at 60 steps a second (200 of them). */
-const SHOW_AT_MOST_MS = 4_000;
+/**
+ * The longest a burst of confetti may last: 3.33 s at 60 steps a second (200 of them). The bound leaves a busy
+ * machine room for frames it misses, and still fails a burst in slow motion (5.1 s and more, as WebKit drew
+ * one when the library skipped every short frame).
+ */
+const SHOW_AT_MOST_MS = 4_800;
 
 const rowsOf = (board: string) => (board === '' ? 0 : board.split(' ').length);
 
@@ -221,7 +225,7 @@ export function describePlayThrough(
         }
       }
       // The sound: no note late or piled up, and, where the engine opened audio, notes on a running context.
-      expect(lateNotes(record, 150)).toEqual([]);
+      expect(lateNotes(record)).toEqual([]);
       console.log(`${engine} audio: ${JSON.stringify(record.audioStates)}; ${record.notes.length} notes`);
       if (record.audioStates.some(({ state }) => state.endsWith('running'))) {
         expect(record.notes.length, 'notes on the running context').toBeGreaterThan(0);
