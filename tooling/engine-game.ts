@@ -11,9 +11,17 @@ export const ADD_BUTTON = '.action-button--add';
 export const HINT_BUTTON = '.action-button--hint';
 export const UNDO_BUTTON = '.action-button--undo';
 
-/** Opens the game with its wall clock held at `time` (every board and Add is seeded from it). */
-export async function openGameAt(page: EnginePage, url: string, time: number): Promise<void> {
-  await page.goto(`${url}?clock=${time}`);
+/**
+ * Opens the game with its wall clock held at `time` (every board and Add is seeded from it); with
+ * `watchesDrawing`, the confetti's drawing worker runs inside the recorder's watch (see engine-probe.ts).
+ */
+export async function openGameAt(
+  page: EnginePage,
+  url: string,
+  time: number,
+  watchesDrawing = false,
+): Promise<void> {
+  await page.goto(`${url}?clock=${time}${watchesDrawing ? '&watch=drawing' : ''}`);
   await waitFor(
     page,
     'the board',

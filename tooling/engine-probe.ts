@@ -19,6 +19,8 @@ export interface ProbeMessage {
   readonly keys: readonly string[];
   /** The message's `id` or `callback` or `settled` field, where it has one. */
   readonly id: string | number | null;
+  /** The drawing watch's count of the pixels a burst lit (see WATCH_DRAWING), in its message only. */
+  readonly litPixels?: number;
 }
 
 /** What the page recorded since it was loaded. */
@@ -35,6 +37,48 @@ export interface ProbeRecord {
   readonly messages: ProbeMessage[];
   /** Canvases added to and removed from the body, with the page's clock. */
   readonly canvases: { at: number; change: 'added' | 'removed' }[];
+}
+
+/** The watch's file, served beside the build. */
+export const WATCH_DRAWING_FILE = '__watch-drawing.js';
+
+/** How many frames of a burst the watch waits for before it says the burst is drawn. */
+export const WATCHED_FRAMES = 10;
+
+/**
+ * The watch on the confetti's drawing worker: it loads the worker's own script, counts the frames drawn since
+ * each burst (the confetti clears its canvas once a frame) and, at the tenth, posts { drawnFrames, litPixels }:
+ * how many of the canvas's pixels the frame before lit. Gecko now and then holds both the page and the worker
+ * still for ten seconds when a screenshot is taken early in a burst drawn in a worker, so there the confetti
+ * check reads the canvas here and takes no pictures.
+ */
+const WATCH_DRAWING = `(function () {
+  'use strict';
+  var drawn = 0;
+  var Context = self.OffscreenCanvasRenderingContext2D;
+  if (Context) {
+    var clear = Context.prototype.clearRect;
+    Context.prototype.clearRect = function () {
+      drawn++;
+      if (drawn === ${WATCHED_FRAMES}) {
+        // What the last frame drew, read before this one clears it.
+        var pixels = this.getImageData(0, 0, this.canvas.width, this.canvas.height).data;
+        var lit = 0;
+        for (var at = 3; at < pixels.length; at += 4) if (pixels[at] > 0) lit++;
+        self.postMessage({ drawnFrames: drawn, litPixels: lit });
+      }
+      return clear.apply(this, arguments);
+    };
+  }
+  self.addEventListener('message', function (event) {
+    if (event.data && event.data.burst) drawn = 0;
+  });
+  importScripts(new URL(self.location.href).searchParams.get('src'));
+})();`;
+
+/** The watch's source, served as WATCH_DRAWING_FILE. */
+export function watchDrawingSource(): string {
+  return WATCH_DRAWING;
 }
 
 // Plain ES2017 without a build step: it runs as it is written, in every engine the tests drive.
@@ -118,10 +162,19 @@ const PROBE = String.raw`(function () {
   var note = function (direction, data) {
     var isObject = data !== null && typeof data === 'object';
     var id = isObject ? (data.id != null ? data.id : data.callback != null ? data.callback : data.settled != null ? data.settled : null) : null;
-    record.messages.push({ direction: direction, at: now(), keys: isObject ? Object.keys(data) : [], id: id });
+    var message = { direction: direction, at: now(), keys: isObject ? Object.keys(data) : [], id: id };
+    if (isObject && typeof data.litPixels === 'number') message.litPixels = data.litPixels;
+    record.messages.push(message);
   };
+  // With watch=drawing in the address, the confetti's drawing worker runs inside the tests' watch
+  // (WATCH_DRAWING below), which says when a burst's first frames are drawn.
+  var watchesDrawing = /[?&]watch=drawing/.test(location.search);
   if (RealWorker) {
     var Watched = function (url, options) {
+      var href = String(url);
+      if (watchesDrawing && /confetti-worker/.test(href)) {
+        url = '/${WATCH_DRAWING_FILE}?src=' + encodeURIComponent(new URL(href, location.href).href);
+      }
       var worker = new RealWorker(url, options);
       var post = worker.postMessage;
       worker.postMessage = function (data) { note('to', data); return post.apply(worker, arguments); };

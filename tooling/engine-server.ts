@@ -2,12 +2,12 @@
 // put inline at the top of the page and allowed by the page's own policy, and a switch that takes the server
 // off the network so that a reload shows what the service worker alone can start.
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { probeSource } from './engine-probe';
+import { probeSource, WATCH_DRAWING_FILE, watchDrawingSource } from './engine-probe';
 import { ROOT } from './serve-build';
 
 const TYPES: Record<string, string> = {
@@ -51,6 +51,7 @@ export async function startEngineServer(port = 0, dist = 'dist'): Promise<Engine
   if (!existsSync(join(source, 'index.html'))) throw new Error(`No build at ${source}: run the build first.`);
   const dir = mkdtempSync(join(tmpdir(), 'parvela-engines-'));
   cpSync(source, dir, { recursive: true });
+  writeFileSync(join(dir, WATCH_DRAWING_FILE), watchDrawingSource());
   const page = withProbe(readFileSync(join(dir, 'index.html'), 'utf8'));
   let isOffline = false;
   const sockets = new Set<Socket>();

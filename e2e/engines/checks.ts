@@ -1,6 +1,6 @@
 // What the cross-engine tests read off a page beside the game's own state: problems, confetti, notes.
 import sharp from 'sharp';
-import { type EnginePage, readRecord } from '../../tooling/engine-driver';
+import { type EnginePage, readRecord, waitFor } from '../../tooling/engine-driver';
 import type { ProbeMessage, ProbeRecord } from '../../tooling/engine-probe';
 import { UPDATE_HOST } from '../../tooling/update-host';
 
@@ -49,11 +49,33 @@ const COVER_ALL_BUT_CONFETTI = `
   window.__uncover = () => sheet.remove();
   return !!canvas;`;
 
+// The drawing watch's word on the last burst (see engine-probe.ts): how many pixels its first frames lit.
+const FIRST_FRAMES_LIT = `
+  const messages = window.__probe.record.messages;
+  let last = -1;
+  messages.forEach((message, at) => {
+    if (message.direction === 'to' && message.keys.includes('burst')) last = at;
+  });
+  const drawn = last < 0 ? undefined : messages.slice(last).find(m => m.keys.includes('drawnFrames'));
+  return drawn ? { lit: drawn.litPixels } : null;`;
+
 /**
- * Takes pictures of the confetti's canvas alone until one shows a burst; fails once a burst would long have
- * ended. Each picture shows what is drawn at that moment, so no frame is waited for.
+ * Checks the last burst was drawn: the drawing worker's canvas had lit pixels by its tenth frame (the page
+ * runs the recorder's watch), and, in every engine but Gecko, pictures of the canvas alone show it before a
+ * burst would long have ended. Each picture shows what is drawn at that moment, so no frame is waited for.
+ * Gecko takes no pictures: one taken early in a burst drawn in a worker holds its page and worker still for
+ * ten seconds.
  */
 export async function expectConfettiDrawn(page: EnginePage, what: string, withinMs = 4_000): Promise<void> {
+  const { lit } = await waitFor<{ lit: number }>(
+    page,
+    `${what}: the drawing worker's first frames`,
+    FIRST_FRAMES_LIT,
+    [],
+    withinMs,
+  );
+  if (lit < DRAWN) throw new Error(`${what}: the drawing worker's canvas had ${lit} lit pixels`);
+  if (page.engine === 'gecko') return;
   const end = Date.now() + withinMs;
   let most = 0;
   while (Date.now() < end) {

@@ -8,12 +8,7 @@ import { describePlayThrough, GAME_TIME } from './play-through';
 
 const base = Number(process.env.PARVELA_E2E_PORT) || 0;
 
-describePlayThrough(
-  'gecko',
-  tools => openGecko(tools),
-  base ? base + 1 : 0,
-  process.env.PARVELA_GECKO_CONFETTI === '1',
-);
+describePlayThrough('gecko', tools => openGecko(tools), base ? base + 1 : 0);
 
 // Under Firefox's "override the page's colours" the Add button's label and the hint badge's number were white
 // on near-white (a contrast of 1.03) until the styles gave them system colours of their own.

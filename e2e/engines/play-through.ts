@@ -79,7 +79,7 @@ async function waitForShowToSettle(page: EnginePage, withinMs = 10_000): Promise
     `const messages = window.__probe.record.messages;
      const bursts = messages.filter(m => m.direction === 'to' && (m.keys.includes('burst') || m.keys.includes('options')));
      const last = bursts[bursts.length - 1];
-     return !!last && messages.some(m => m.direction === 'from' && m.at > last.at);`,
+     return !!last && messages.some(m => m.direction === 'from' && m.keys.includes('settled') && m.at > last.at);`,
     [],
     withinMs,
   );
@@ -134,12 +134,6 @@ export function describePlayThrough(
   engine: EngineName,
   open: (tools: EngineTools) => Promise<EnginePage>,
   port: number,
-  /**
-   * Whether every confetti show is checked: drawn, settled and lasting as at 60 steps a second. Off in Gecko
-   * for now: there the drawing worker now and then stands still at a burst for ten seconds or more (not yet
-   * understood; see the README). PARVELA_GECKO_CONFETTI=1 turns it on there.
-   */
-  isConfettiChecked = true,
 ) {
   describe(`${engine}: the game at a 390×844 page`, () => {
     let tools: EngineTools;
@@ -160,7 +154,7 @@ export function describePlayThrough(
 
     it('plays a seeded level to the win and on to the next: pairs, a wrong pair, rows, hint, Add, undo', async () => {
       const twin = planPlayThrough(GAME_TIME);
-      await openGameAt(page, server.url, twin.time);
+      await openGameAt(page, server.url, twin.time, true);
       expect(await readSlots(page)).toEqual(generateLevelBoard(1, twin.time).values);
 
       await playWrongPair(page);
@@ -191,7 +185,7 @@ export function describePlayThrough(
       const rows = rowClearingSteps(twin, rest);
       for (const [number, step] of rest.entries()) {
         await replay(page, twin, [step]);
-        if (isConfettiChecked && (rows.has(number) || number === rest.length - 1)) {
+        if (rows.has(number) || number === rest.length - 1) {
           await expectConfettiDrawn(page, `the confetti of step ${number + 4}`)
             // Each show ends before the next begins, so every burst starts a show of its own.
             .then(() => waitForShowToSettle(page))
@@ -216,13 +210,12 @@ export function describePlayThrough(
         rows.size + 1,
       );
       console.log(
-        `${engine} confetti shows lasted ${shows.map(show => show.lasted?.toFixed(0)).join(', ')} ms`,
+        `${engine} confetti shows lasted ${shows.map(show => show.lasted?.toFixed(0)).join(', ')} ms; ` +
+          `lit ${record.messages.flatMap(m => m.litPixels ?? []).join(', ')} pixels by the tenth frame`,
       );
-      if (isConfettiChecked) {
-        for (const show of shows) {
-          expect(show.lasted, 'the show settled').not.toBeNull();
-          expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);
-        }
+      for (const show of shows) {
+        expect(show.lasted, 'the show settled').not.toBeNull();
+        expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);
       }
       // The sound: no note late or piled up, and, where the engine opened audio, notes on a running context.
       expect(lateNotes(record)).toEqual([]);
