@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type FrameClock, frameOrTimer, pacedFrames } from './confetti-frames';
+import { type FrameClock, pacedFrames } from './confetti-frames';
 
 /** An engine whose frames come every `gap` ms (with a little jitter when asked), run by the test. */
 function engineAt(gap: number, jitter = 0) {
@@ -103,73 +103,5 @@ describe('pacedFrames', () => {
     paced.cancel(id);
     engine.runFor(100);
     expect(seen).toEqual(['first']);
-  });
-});
-
-/** Timers run by the test: `advance` fires those that are due, in order. */
-function testTimers() {
-  let time = 0;
-  let queue: { at: number; callback: () => void; handle: number }[] = [];
-  let lastHandle = 0;
-  return {
-    timers: {
-      setTimeout: (callback: () => void, ms: number) => {
-        queue.push({ at: time + ms, callback, handle: ++lastHandle });
-        return lastHandle;
-      },
-      clearTimeout: (handle: unknown) => {
-        queue = queue.filter(entry => entry.handle !== handle);
-      },
-      now: () => time,
-    },
-    advance: (ms: number) => {
-      const end = time + ms;
-      for (;;) {
-        queue.sort((a, b) => a.at - b.at);
-        const next = queue[0];
-        if (!next || next.at > end) break;
-        queue.shift();
-        time = next.at;
-        next.callback();
-      }
-      time = end;
-    },
-    pending: () => queue.length,
-  };
-}
-
-describe('frameOrTimer', () => {
-  it('keeps a burst going at 60 steps a second when the engine sends no frames at all', () => {
-    const { timers, advance } = testTimers();
-    const silent: FrameClock = { request: () => 1, cancel: () => {} };
-    const steps = animate(pacedFrames(frameOrTimer(silent, timers)));
-    advance(3000);
-    expect(steps.length).toBeGreaterThanOrEqual(178);
-    expect(steps.length).toBeLessThanOrEqual(181);
-  });
-
-  it('takes the engine frame when it comes first, once, and drops the timer', () => {
-    const { timers, advance, pending } = testTimers();
-    const engine = engineAt(10);
-    const seen: number[] = [];
-    frameOrTimer(engine.clock, timers).request(time => seen.push(time));
-    engine.runFor(0); // the engine's frame at 0 ms, before the timer's
-    expect(seen).toEqual([0]);
-    expect(pending()).toBe(0);
-    advance(100);
-    engine.runFor(100);
-    expect(seen).toEqual([0]);
-  });
-
-  it('cancels both the frame and the timer', () => {
-    const { timers, advance, pending } = testTimers();
-    const engine = engineAt(16);
-    const clock = frameOrTimer(engine.clock, timers);
-    const seen: number[] = [];
-    clock.cancel(clock.request(time => seen.push(time)));
-    expect(pending()).toBe(0);
-    advance(100);
-    engine.runFor(100);
-    expect(seen).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // the frames after a cleared row stay the page's own. Messages: { canvas, width, height } once, { resize } when
 // the page changes size, { burst, id } per burst, answered by { settled: id } once that burst has ended.
 import confetti from 'canvas-confetti';
-import { frameOrTimer, pacedFrames } from './confetti-frames';
+import { pacedFrames } from './confetti-frames';
 
 interface Scope {
   requestAnimationFrame?: (callback: (time: number) => void) => number;
@@ -13,20 +13,16 @@ interface Scope {
 
 const scope = globalThis as unknown as Scope;
 
-// The library looks the frame functions up at each frame, so the paced pair takes their place.
-const engineFrames =
-  typeof scope.requestAnimationFrame === 'function' && typeof scope.cancelAnimationFrame === 'function'
-    ? { request: scope.requestAnimationFrame.bind(scope), cancel: scope.cancelAnimationFrame.bind(scope) }
-    : null;
-const paced = pacedFrames(
-  frameOrTimer(engineFrames, {
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: handle => clearTimeout(handle as ReturnType<typeof setTimeout>),
-    now: () => performance.now(),
-  }),
-);
-scope.requestAnimationFrame = paced.request;
-scope.cancelAnimationFrame = paced.cancel;
+// The library calls the frame functions by name at each frame, so the paced pair takes their place. Where a
+// worker has no animation frames the library steps on a timer of its own, at 60 a second.
+if (typeof scope.requestAnimationFrame === 'function' && typeof scope.cancelAnimationFrame === 'function') {
+  const paced = pacedFrames({
+    request: scope.requestAnimationFrame.bind(scope),
+    cancel: scope.cancelAnimationFrame.bind(scope),
+  });
+  scope.requestAnimationFrame = paced.request;
+  scope.cancelAnimationFrame = paced.cancel;
+}
 
 let canvas: OffscreenCanvas | null = null;
 let fire: confetti.CreateTypes | null = null;

@@ -20,8 +20,7 @@ const pagePlatform: ConfettiPlatform = {
     typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
   // Loaded at the first burst, so the library stays out of the first-load bundle.
   load: () => import('canvas-confetti').then(module => module.default),
-  // A classic worker (the build makes it one script): in Gecko a module worker started while the service
-  // worker installs, on a first visit, took up to ten seconds to draw its first frame.
+  // A classic worker: the build makes it one script, with the library inside.
   startWorker: () =>
     typeof Worker === 'function' ? new Worker(new URL('./confetti-worker.ts', import.meta.url)) : null,
 };
