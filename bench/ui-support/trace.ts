@@ -114,7 +114,7 @@ function sourceNamer(dist: string | undefined): (url: string, line: number, colu
     if (!found || found.length < 4) return null;
     const source = map.sources[found[1]].replace(/^(\.\.\/)+/, '');
     const name = found.length > 4 ? map.names[found[4]] : '';
-    return `${name ? `${name} ` : ''}${source}:${found[2] + 1}`;
+    return `${name ? `${name} ` : ''}${source}:${found[2] + 1}:${found[3] + 1}`;
   };
 }
 
@@ -133,6 +133,7 @@ export async function traceTap(cdp: CDPSession, tap: () => Promise<void>, dist?:
       includedCategories: [
         'devtools.timeline',
         'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
         'blink.user_timing',
         'toplevel',
         'v8.execute',
@@ -227,17 +228,40 @@ export async function traceTap(cdp: CDPSession, tap: () => Promise<void>, dist?:
     .map(([name, ms]) => ({ name, ms }))
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 8);
-  // How big each style and layout pass was: a pass over the whole page shows in its counts.
+  // How big each style and layout pass was (a pass over the whole page shows in its counts), and, for one
+  // that a script forced, the script's task and the call that asked for it.
+  type Frame = { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number };
+  const where = (frame: Frame | undefined) =>
+    frame?.url
+      ? (nameOf(frame.url, (frame.lineNumber ?? 1) - 1, (frame.columnNumber ?? 1) - 1) ??
+        `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`)
+      : '';
   const passes = slices
     .filter(slice => slice.name === 'UpdateLayoutTree' || slice.name === 'Layout')
     .map(slice => {
       const args = slice.args as
-        | { elementCount?: number; beginData?: { dirtyObjects?: number; totalObjects?: number } }
+        | {
+            elementCount?: number;
+            stackTrace?: Frame[];
+            beginData?: { dirtyObjects?: number; totalObjects?: number; stackTrace?: Frame[] };
+          }
         | undefined;
       const length = ((slice.end - slice.start) / 1000).toFixed(1);
+      const task = slices.find(
+        other =>
+          other !== slice &&
+          kindOf(other.name) === 'script' &&
+          other.start <= slice.start &&
+          other.end >= slice.end,
+      );
+      const asker = ((args?.beginData?.stackTrace ?? args?.stackTrace) ?? [])
+        .slice(0, Number(process.env.BENCH_STACK_DEPTH ?? 1))
+        .map(where)
+        .join(' < ');
+      const forced = task ? ` forced in ${task.name}${asker ? ` by ${asker}` : ''}` : '';
       return slice.name === 'Layout'
-        ? `layout ${length} (${args?.beginData?.dirtyObjects ?? '?'}/${args?.beginData?.totalObjects ?? '?'} objects)`
-        : `style ${length} (${args?.elementCount ?? '?'} elements)`;
+        ? `layout ${length} (${args?.beginData?.dirtyObjects ?? '?'}/${args?.beginData?.totalObjects ?? '?'} objects)${forced}`
+        : `style ${length} (${args?.elementCount ?? '?'} elements)${forced}`;
     });
   return { window: (to - from) / 1000, kinds, names, functions, passes };
 }

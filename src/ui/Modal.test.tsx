@@ -121,6 +121,19 @@ describe('every dialog', () => {
     expect(document.querySelector('[inert]')).toBeNull();
   });
 
+  it('opened with the focus on the body, leaves it there on closing without asking the body for it', () => {
+    // A touch player's focus never leaves the body; focusing the body would lay out the whole page.
+    const { rerender } = render(<Page>{DIALOGS[0].draw(false, () => {})}</Page>);
+    (document.activeElement as HTMLElement | null)?.blur();
+    expect(document.activeElement).toBe(document.body);
+    rerender(<Page>{DIALOGS[0].draw(true, () => {})}</Page>);
+    const focus = vi.spyOn(document.body, 'focus');
+    rerender(<Page>{DIALOGS[0].draw(false, () => {})}</Page>);
+    expect(focus).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(document.body);
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
   it.each(DIALOGS)('$layer ignores taps on its backdrop', ({ title, draw }) => {
     const onClose = vi.fn();
     render(<Page>{draw(true, onClose)}</Page>);

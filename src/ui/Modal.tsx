@@ -130,6 +130,10 @@ function closeModal(entry: OpenEntry): void {
   }
   const active = document.activeElement;
   const hadFocus = !active || active === document.body || entry.overlay.contains(active);
+  // The focus leaves the dialog before the page beneath wakes up: were it still inside when the overlay
+  // goes, the browser would lay the whole page out once more in the tap, to move the focus off it.
+  if (active instanceof HTMLElement && active !== document.body && entry.overlay.contains(active))
+    active.blur();
   if (openEntries.length === 0) {
     document.removeEventListener('keydown', handleKeyDown);
     document.documentElement.classList.remove('modal-open');
@@ -138,7 +142,9 @@ function closeModal(entry: OpenEntry): void {
   if (!hadFocus) return;
   const top = topmost();
   const returnTo = entry.returnTo;
-  const canReturn = returnTo instanceof HTMLElement && returnTo.isConnected;
+  // The body takes no focus, yet asking it to would lay out the whole page in the tap that closes the dialog
+  // (a new level's board included): the focus falls back to the body when the overlay goes all the same.
+  const canReturn = returnTo instanceof HTMLElement && returnTo !== document.body && returnTo.isConnected;
   if (!top) {
     if (canReturn) focusElement(returnTo);
   } else {
