@@ -254,8 +254,8 @@ export async function traceTap(cdp: CDPSession, tap: () => Promise<void>, dist?:
           other.start <= slice.start &&
           other.end >= slice.end,
       );
-      const asker = ((args?.beginData?.stackTrace ?? args?.stackTrace) ?? [])
-        .slice(0, Number(process.env.BENCH_STACK_DEPTH ?? 1))
+      const asker = (args?.beginData?.stackTrace ?? args?.stackTrace ?? [])
+        .slice(0, 4)
         .map(where)
         .join(' < ');
       const forced = task ? ` forced in ${task.name}${asker ? ` by ${asker}` : ''}` : '';
