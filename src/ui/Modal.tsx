@@ -199,6 +199,17 @@ function handleKeyDown(event: KeyboardEvent): void {
   }
 }
 
+/**
+ * Takes the focus off the dialog the tapped button sits in, for a button that always closes it: done before
+ * the tap changes the page, the move costs the browser nothing, where the same move when the dialog closes
+ * lays the changed page out in the tap. The focus ends where the close would have put it.
+ */
+export function leaveDialog(event: Event): void {
+  const active = document.activeElement;
+  const overlay = event.currentTarget instanceof Element ? event.currentTarget.closest('.modal') : null;
+  if (overlay && active instanceof HTMLElement && overlay.contains(active)) active.blur();
+}
+
 function focusElement(element: HTMLElement): void {
   element.focus({ preventScroll: true });
 }

@@ -53,6 +53,16 @@ describe('VictoryDialog', () => {
     expect(props.onRestart).not.toHaveBeenCalled();
   });
 
+  it('takes the focus off the dialog before the next level is dealt, while the page is still unchanged', () => {
+    // Moved later, when the dialog closes, the same blur lays the new board out in the tap.
+    let focusedThen: Element | null = null;
+    open({ onNextLevel: vi.fn(() => (focusedThen = document.activeElement)) });
+    const next = screen.getByRole('button', { name: /^Siguiente Nivel/ });
+    next.focus();
+    fireEvent.click(next);
+    expect(focusedThen).toBe(document.body);
+  });
+
   it('restarts from level 1 through its second button, with no close button', () => {
     const props = open();
     const restart = screen.getByRole('button', { name: 'Reiniciar desde Nivel 1' });

@@ -1,6 +1,6 @@
 import { VICTORY_BONUS_TEXT } from '../game';
 import { ICONS } from './icons';
-import { Modal } from './Modal';
+import { leaveDialog, Modal } from './Modal';
 import { useUniqueId } from './unique-id';
 
 interface VictoryDialogProps {
@@ -42,7 +42,14 @@ export function VictoryDialog({ isOpen, score, level, grouped, onNextLevel, onRe
         <p class="dlg__total-value" data-stat="victory-score">{`${grouped(score)} pts`}</p>
       </div>
       <div class="dlg__actions">
-        <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onNextLevel()}>
+        <button
+          type="button"
+          class="dlg__btn dlg__btn--primary"
+          onClick={event => {
+            leaveDialog(event);
+            onNextLevel();
+          }}
+        >
           <span>{`Siguiente Nivel (Nivel ${level + 1})`}</span>
           <NextIcon size={20} aria-hidden="true" />
         </button>
