@@ -1,6 +1,6 @@
 import { fullBoardEndText, type GameOverReason } from '../game';
 import { ICONS } from './icons';
-import { Modal } from './Modal';
+import { Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
 
 interface GameOverDialogProps {
@@ -16,7 +16,7 @@ interface GameOverDialogProps {
 }
 
 /** Shown while the game has ended: amber for a full board, red for a score at 0 or below. */
-export function GameOverDialog({
+export const GameOverDialog = whenOpen(function GameOverDialog({
   isOpen,
   score,
   level,
@@ -69,4 +69,4 @@ export function GameOverDialog({
       </div>
     </Modal>
   );
-}
+});

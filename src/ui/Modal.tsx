@@ -1,4 +1,4 @@
-import { type ComponentChildren, render } from 'preact';
+import { type ComponentChildren, type FunctionComponent, h, render } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import './styles/dialogs.css';
 
@@ -20,6 +20,16 @@ interface ModalProps {
   /** Extra class of the card. */
   class?: string;
   children: ComponentChildren;
+}
+
+/**
+ * The dialog, built only while open: a closed one would otherwise make its whole content at every render of
+ * the screen, for a Modal that then draws none of it.
+ */
+export function whenOpen<P extends { isOpen: boolean }>(dialog: FunctionComponent<P>): FunctionComponent<P> {
+  const Dialog = (props: P) => (props.isOpen ? h(dialog, props) : null);
+  Dialog.displayName = dialog.displayName || dialog.name;
+  return Dialog;
 }
 
 /** A full-screen modal overlay above the page; draws nothing while closed. */

@@ -1,6 +1,6 @@
 import { REFILL_TEXT, type RefillType } from '../game';
 import { ICONS } from './icons';
-import { Modal } from './Modal';
+import { Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
 
 interface RefillDialogProps {
@@ -13,7 +13,13 @@ interface RefillDialogProps {
 }
 
 /** Offers more hints, or more Add uses for a penalty; draws nothing while open without a type. */
-export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }: RefillDialogProps) {
+export const RefillDialog = whenOpen(function RefillDialog({
+  isOpen,
+  type,
+  currentScore,
+  onConfirm,
+  onCancel,
+}: RefillDialogProps) {
   const titleId = useUniqueId();
   const CloseIcon = ICONS.close;
   const isHints = type === 'hints';
@@ -76,4 +82,4 @@ export function RefillDialog({ isOpen, type, currentScore, onConfirm, onCancel }
       </div>
     </Modal>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { RULES_TEXT } from '../game';
 import { ICONS } from './icons';
-import { Modal } from './Modal';
+import { Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
 
 interface RulesDialogProps {
@@ -9,7 +9,7 @@ interface RulesDialogProps {
 }
 
 /** How to play and how points are earned; the body scrolls between a fixed header and button. */
-export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
+export const RulesDialog = whenOpen(function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
   const titleId = useUniqueId();
   const CloseIcon = ICONS.close;
   const SectionIcon = ICONS.ruleSection;
@@ -137,4 +137,4 @@ export function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
       </div>
     </Modal>
   );
-}
+});

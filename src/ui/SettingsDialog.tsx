@@ -4,6 +4,7 @@ import type { InstalledVersion } from '../platform/ports';
 import { FALLBACK_APP_VERSION } from '../update';
 import { ICONS, type IconRole } from './icons';
 import { Modal } from './Modal';
+import { memo } from './memo';
 import { useUniqueId } from './unique-id';
 
 /** The facility that makes the sounds, named in the sound row. */
@@ -28,8 +29,11 @@ const THEME_BUTTONS: Readonly<Record<Theme, { readonly icon: IconRole; readonly 
   neon: { icon: 'neonTheme', label: 'Neón' },
 };
 
-/** Sound, vibration, theme and the installed version; asks for the version once, when created. */
-export function SettingsDialog(props: SettingsDialogProps) {
+/**
+ * Sound, vibration, theme and the installed version; asks for the version once, when created. Drawn again only
+ * when a setting changes or it opens or closes, not at every move of the game.
+ */
+export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialogProps) {
   const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, installedVersion } = props;
   const titleId = useUniqueId();
   const version = useInstalledVersion(installedVersion);
@@ -93,7 +97,7 @@ export function SettingsDialog(props: SettingsDialogProps) {
       </footer>
     </Modal>
   );
-}
+});
 
 /**
  * The version text: the fallback until the installed version is known (a failed read gives the fallback too).

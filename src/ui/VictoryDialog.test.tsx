@@ -73,18 +73,21 @@ describe('VictoryDialog', () => {
     expect(props.onNextLevel).not.toHaveBeenCalled();
   });
 
-  it('draws nothing while closed', () => {
+  it('draws nothing while closed, and builds nothing either', () => {
+    // The screen renders its closed dialogs at every move: their content must cost nothing then.
+    const groupedWhileClosed = vi.fn(grouped);
     const { container } = render(
       <VictoryDialog
         isOpen={false}
         score={5}
         level={1}
-        grouped={grouped}
+        grouped={groupedWhileClosed}
         onNextLevel={() => {}}
         onRestart={() => {}}
       />,
     );
     expect(container.innerHTML).toBe('');
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(groupedWhileClosed).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { VICTORY_BONUS_TEXT } from '../game';
 import { ICONS } from './icons';
-import { leaveDialog, Modal } from './Modal';
+import { leaveDialog, Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
 
 interface VictoryDialogProps {
@@ -15,7 +15,14 @@ interface VictoryDialogProps {
 }
 
 /** Shown while the board has been cleared: on to the next level, or back to level 1. */
-export function VictoryDialog({ isOpen, score, level, grouped, onNextLevel, onRestart }: VictoryDialogProps) {
+export const VictoryDialog = whenOpen(function VictoryDialog({
+  isOpen,
+  score,
+  level,
+  grouped,
+  onNextLevel,
+  onRestart,
+}: VictoryDialogProps) {
   const titleId = useUniqueId();
   const RecordIcon = ICONS.record;
   const PointsIcon = ICONS.points;
@@ -60,4 +67,4 @@ export function VictoryDialog({ isOpen, score, level, grouped, onNextLevel, onRe
       </div>
     </Modal>
   );
-}
+});

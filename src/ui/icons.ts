@@ -25,9 +25,14 @@ import {
   X,
   Zap,
 } from 'lucide-preact';
+import { memo } from './memo';
 
-/** One icon per role, so a role looks the same wherever it is drawn. */
-export const ICONS = {
+/**
+ * One icon per role, so a role looks the same wherever it is drawn. Each is drawn again only when its props
+ * change: an icon is a small tree of its own, and the header, the action bar and the toast would otherwise
+ * build every one of theirs anew at each tap that changes a count.
+ */
+const ICON_DRAWINGS = {
   settings: Settings,
   rules: BookOpen,
   restart: RotateCcw,
@@ -54,4 +59,8 @@ export const ICONS = {
   download: Download,
 } satisfies Record<string, LucideIcon>;
 
-export type IconRole = keyof typeof ICONS;
+export type IconRole = keyof typeof ICON_DRAWINGS;
+
+export const ICONS = Object.fromEntries(
+  Object.entries(ICON_DRAWINGS).map(([role, drawing]) => [role, memo(drawing)]),
+) as Record<IconRole, LucideIcon>;
