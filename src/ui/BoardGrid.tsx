@@ -3,6 +3,7 @@ import type { Board, Cell } from '../engine';
 import type { IdPair } from '../game';
 import { type BoardView, createBoardView } from './board-view';
 import { memo } from './memo';
+import { followPanelWidth } from './panel-width';
 
 export interface BoardGridProps {
   cells: Board;
@@ -13,6 +14,7 @@ export interface BoardGridProps {
 }
 
 function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }: BoardGridProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   // Every tap goes to the newest `onCellClick`, whatever the view was made with.
   const latestClick = useRef(onCellClick);
@@ -21,7 +23,9 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   useLayoutEffect(() => {
     const made = createBoardView(gridRef.current as HTMLDivElement, cell => latestClick.current(cell));
     view.current = made;
+    const stopFollowing = followPanelWidth(panelRef.current as HTMLDivElement);
     return () => {
+      stopFollowing();
       made.destroy();
       view.current = null;
     };
@@ -33,7 +37,7 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
 
   // Preact draws the panel and the empty grid once; the view draws the cells inside.
   return (
-    <div class="board-panel">
+    <div class="board-panel" ref={panelRef}>
       <div class="board-grid" ref={gridRef} />
     </div>
   );

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { iconIn, iconOf } from '../testing/icons';
+import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { RulesDialog } from './RulesDialog';
 
@@ -61,10 +62,10 @@ describe('RulesDialog', () => {
       '\u{1F3C6} Sistema de Puntuación',
     ]);
     expect(headings.map(iconIn)).toEqual([
-      iconOf(ICONS.ruleSection),
-      iconOf(ICONS.ruleSection),
+      iconOf(DIALOG_ICONS.ruleSection),
+      iconOf(DIALOG_ICONS.ruleSection),
       iconOf(ICONS.add),
-      iconOf(ICONS.alert),
+      iconOf(DIALOG_ICONS.alert),
       undefined,
     ]);
     expect(screen.getByText('PARVELA?').classList.contains('dlg__accent')).toBe(true);
@@ -93,7 +94,7 @@ describe('RulesDialog', () => {
     const dedication = screen.getByText(
       'Desarrollado agenticamente, con cariño, para mi madre.',
     ).parentElement;
-    expect(iconIn(dedication)).toBe(iconOf(ICONS.dedication));
+    expect(iconIn(dedication)).toBe(iconOf(DIALOG_ICONS.dedication));
     expect(dedication?.querySelector('svg')?.getAttribute('fill')).toBe('currentColor');
   });
 

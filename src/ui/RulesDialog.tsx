@@ -1,4 +1,5 @@
 import { RULES_TEXT } from '../game';
+import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -12,10 +13,10 @@ interface RulesDialogProps {
 export const RulesDialog = whenOpen(function RulesDialog({ isOpen, onClose }: RulesDialogProps) {
   const titleId = useUniqueId();
   const CloseIcon = ICONS.close;
-  const SectionIcon = ICONS.ruleSection;
+  const SectionIcon = DIALOG_ICONS.ruleSection;
   const AddIcon = ICONS.add;
-  const AlertIcon = ICONS.alert;
-  const DedicationIcon = ICONS.dedication;
+  const AlertIcon = DIALOG_ICONS.alert;
+  const DedicationIcon = DIALOG_ICONS.dedication;
   return (
     <Modal isOpen={isOpen} layer="rules" labelledBy={titleId} onEscape={onClose} class="dlg dlg--rules">
       <div class="dlg__bar">

@@ -6,6 +6,7 @@ import type { Theme } from '../game/types';
 import type { AppInfoService } from '../platform/ports';
 import { iconIn, iconOf } from '../testing/icons';
 import { readInstalledVersion } from '../update';
+import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { SettingsDialog } from './SettingsDialog';
 
@@ -168,12 +169,14 @@ describe('SettingsDialog controls', () => {
   });
 
   it.each([
-    { soundEnabled: true, icon: ICONS.soundOn },
-    { soundEnabled: false, icon: ICONS.soundOff },
+    { soundEnabled: true, icon: DIALOG_ICONS.soundOn },
+    { soundEnabled: false, icon: DIALOG_ICONS.soundOff },
   ])('sound $soundEnabled draws its icon; vibration keeps one icon', ({ soundEnabled, icon }) => {
     render(<SettingsDialog {...settings({ soundEnabled, vibrationEnabled: soundEnabled })} />);
     expect(iconIn(screen.getByRole('switch', { name: 'Sonido sintetizado' }))).toBe(iconOf(icon));
-    expect(iconIn(screen.getByRole('switch', { name: 'Vibración háptica' }))).toBe(iconOf(ICONS.vibration));
+    expect(iconIn(screen.getByRole('switch', { name: 'Vibración háptica' }))).toBe(
+      iconOf(DIALOG_ICONS.vibration),
+    );
   });
 
   it.each(['dark', 'light', 'neon'] as const)(
@@ -182,9 +185,9 @@ describe('SettingsDialog controls', () => {
       const props = settings({ theme });
       render(<SettingsDialog {...props} />);
       const buttons = [
-        { value: 'dark', label: 'Oscuro', icon: ICONS.darkTheme },
-        { value: 'light', label: 'Claro', icon: ICONS.lightTheme },
-        { value: 'neon', label: 'Neón', icon: ICONS.neonTheme },
+        { value: 'dark', label: 'Oscuro', icon: DIALOG_ICONS.darkTheme },
+        { value: 'light', label: 'Claro', icon: DIALOG_ICONS.lightTheme },
+        { value: 'neon', label: 'Neón', icon: DIALOG_ICONS.neonTheme },
       ];
       for (const { value, label, icon } of buttons) {
         const button = screen.getByRole('button', { name: label });

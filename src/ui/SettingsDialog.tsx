@@ -2,7 +2,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { THEMES, type Theme } from '../game';
 import type { InstalledVersion } from '../platform/ports';
 import { FALLBACK_APP_VERSION } from '../update';
-import { ICONS, type IconRole } from './icons';
+import { DIALOG_ICONS, type DialogIconRole } from './dialog-icons';
+import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { memo } from './memo';
 import { useUniqueId } from './unique-id';
@@ -23,7 +24,7 @@ interface SettingsDialogProps {
 }
 
 /** How each theme's button looks; the themes and their order are the game's. */
-const THEME_BUTTONS: Readonly<Record<Theme, { readonly icon: IconRole; readonly label: string }>> = {
+const THEME_BUTTONS: Readonly<Record<Theme, { readonly icon: DialogIconRole; readonly label: string }>> = {
   dark: { icon: 'darkTheme', label: 'Oscuro' },
   light: { icon: 'lightTheme', label: 'Claro' },
   neon: { icon: 'neonTheme', label: 'Neón' },
@@ -71,7 +72,7 @@ export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialog
         <div class="dlg__themes">
           {THEMES.map(value => {
             const { icon, label } = THEME_BUTTONS[value];
-            const Icon = ICONS[icon];
+            const Icon = DIALOG_ICONS[icon];
             return (
               <button
                 key={value}
@@ -119,7 +120,7 @@ function useInstalledVersion(installedVersion: InstalledVersion): string {
 }
 
 interface SwitchRowProps {
-  icon: IconRole;
+  icon: DialogIconRole;
   title: string;
   detail: string;
   isOn: boolean;
@@ -130,7 +131,7 @@ interface SwitchRowProps {
 function SwitchRow({ icon, title, detail, isOn, onToggle }: SwitchRowProps) {
   const titleId = useUniqueId();
   const detailId = useUniqueId();
-  const Icon = ICONS[icon];
+  const Icon = DIALOG_ICONS[icon];
   return (
     <button
       type="button"

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { iconIn, iconOf } from '../testing/icons';
 import type { UpdateInfo } from '../update/types';
+import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { UpdateDialog } from './UpdateDialog';
 
@@ -25,7 +26,7 @@ describe('UpdateDialog', () => {
     });
     expect(iconIn(dialog.querySelector('.dlg__tile'))).toBe(iconOf(ICONS.points));
     const download = screen.getByRole('button', { name: 'Descargar' });
-    expect(iconIn(download)).toBe(iconOf(ICONS.download));
+    expect(iconIn(download)).toBe(iconOf(DIALOG_ICONS.download));
     fireEvent.click(download);
     expect(onDownload).toHaveBeenCalledWith();
     expect(onDismiss).not.toHaveBeenCalled();

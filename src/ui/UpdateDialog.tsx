@@ -1,4 +1,5 @@
 import type { UpdateInfo } from '../platform/ports';
+import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { Modal } from './Modal';
 import { useScrollFocus } from './scroll-focus';
@@ -18,7 +19,7 @@ export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps)
   const notesRef = useScrollFocus<HTMLParagraphElement>();
   if (!info) return null;
   const PointsIcon = ICONS.points;
-  const DownloadIcon = ICONS.download;
+  const DownloadIcon = DIALOG_ICONS.download;
   // Notes are the server's text: drawn as text, never as markup; blank notes get no box.
   const notes = typeof info.notes === 'string' && info.notes.trim() !== '' ? info.notes : null;
   return (

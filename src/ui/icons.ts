@@ -3,36 +3,38 @@ import {
   BookOpen,
   CircleCheck,
   CircleX,
-  Download,
-  Heart,
   Info,
   Lightbulb,
-  ListChecks,
   type LucideIcon,
-  Moon,
-  OctagonExclamationPoint,
   Plus,
   RotateCcw,
   Settings,
   Star,
-  Sun,
   TriangleExclamationPoint,
   Trophy,
   Undo2,
-  Vibrate,
-  Volume2,
-  VolumeX,
   X,
-  Zap,
 } from 'lucide-preact';
 import { memo } from './memo';
 
 /**
- * One icon per role, so a role looks the same wherever it is drawn. Each is drawn again only when its props
- * change: an icon is a small tree of its own, and the header, the action bar and the toast would otherwise
- * build every one of theirs anew at each tap that changes a count.
+ * Each icon is drawn again only when its props change: an icon is a small tree of its own, and the header,
+ * the action bar and the toast would otherwise build every one of theirs anew at each tap that changes a count.
  */
-const ICON_DRAWINGS = {
+export function drawnOnChange<Role extends string>(
+  drawings: Record<Role, LucideIcon>,
+): Readonly<Record<Role, LucideIcon>> {
+  return Object.fromEntries(
+    Object.entries<LucideIcon>(drawings).map(([role, drawing]) => [role, memo(drawing)]),
+  ) as Record<Role, LucideIcon>;
+}
+
+/**
+ * One icon per role, so a role looks the same wherever it is drawn: these are the first screen's and its
+ * game dialogs'. The roles only the settings, rules and update dialogs draw are in `dialog-icons`, which
+ * loads with those dialogs.
+ */
+export const ICONS = drawnOnChange({
   settings: Settings,
   rules: BookOpen,
   restart: RotateCcw,
@@ -46,21 +48,5 @@ const ICON_DRAWINGS = {
   warning: TriangleExclamationPoint,
   gameOver: CircleX,
   close: X,
-  soundOn: Volume2,
-  soundOff: VolumeX,
-  vibration: Vibrate,
-  darkTheme: Moon,
-  lightTheme: Sun,
-  neonTheme: Zap,
-  ruleSection: ListChecks,
-  alert: OctagonExclamationPoint,
-  dedication: Heart,
   nextLevel: ArrowRight,
-  download: Download,
-} satisfies Record<string, LucideIcon>;
-
-export type IconRole = keyof typeof ICON_DRAWINGS;
-
-export const ICONS = Object.fromEntries(
-  Object.entries(ICON_DRAWINGS).map(([role, drawing]) => [role, memo(drawing)]),
-) as Record<IconRole, LucideIcon>;
+});
