@@ -318,6 +318,10 @@ export default defineConfig({
     cssTarget: targets,
     // .vite/manifest.json: what each chunk imports, read by the size budgets (the worker does not keep it).
     manifest: true,
+    // No stand-in for module preloading: every engine the game targets preloads modules but Safari 16, which
+    // then fetches a chunk's imports as the chunk asks for them (offline, from the worker's precache), and
+    // the stand-in cost the first load a quarter of a kilobyte.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // Capacitor's plugins and the app's native shell are loaded only inside the native app, which has no

@@ -1,6 +1,6 @@
 // Every player-facing text that quotes a rule's number is made here from that number, so a rule changes in
-// one place. Numbers are plain digits unless a text takes them already grouped.
-import { BOARD_COLUMNS } from '../engine';
+// one place; the rules dialog's own are in rules-text.ts. Numbers are plain digits unless a text takes them
+// already grouped.
 import {
   ADD_REFILL_COST,
   ADD_REFILL_USES,
@@ -8,15 +8,13 @@ import {
   HINT_COST,
   HINT_REFILL_HINTS,
   MAX_BOARD_ROWS,
-  PAIR_POINTS,
-  ROW_POINTS,
   rowBonus,
-  START_ADDS,
-  START_HINTS,
 } from './rules';
 
-const gain = (points: number) => `+${points} pts`;
-const points = (count: number) => `${count} puntos`;
+/** A gain as the texts write it: "+10 pts". */
+export const gainText = (points: number) => `+${points} pts`;
+/** A count of points written out: "10 puntos". */
+export const pointsText = (count: number) => `${count} puntos`;
 
 /** The toasts the controller raises, by event. */
 export const TOASTS = {
@@ -71,27 +69,13 @@ export const REFILL_TEXT = {
   hintsOffer: `${HINT_REFILL_HINTS} pistas más`,
   hintsConfirm: `Sí, obtener ${HINT_REFILL_HINTS} pistas`,
   addsOffer: `${ADD_REFILL_USES} usos más`,
-  addsPenalty: points(ADD_REFILL_COST),
+  addsPenalty: pointsText(ADD_REFILL_COST),
   addsConfirm: `Aceptar (-${ADD_REFILL_COST} pts)`,
 } as const;
 
 /** The victory dialog's bonus strip. */
-export const VICTORY_BONUS_TEXT = gain(BOARD_COMPLETED_POINTS);
+export const VICTORY_BONUS_TEXT = gainText(BOARD_COMPLETED_POINTS);
 
 /** The game-over dialog's text for a full board; the bonus comes grouped as the device writes it. */
 export const fullBoardEndText = (groupedBonus: string) =>
   `¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +${groupedBonus} puntos.`;
-
-/** The rules dialog's pieces that quote a rule's number, each as the dialog prints it. */
-export const RULES_TEXT = {
-  rowCollapse: ` Al despejar las ${BOARD_COLUMNS} casillas de una fila, la fila se elimina y las inferiores suben hacia arriba automáticamente.`,
-  hintsTitle: `Pistas (${START_HINTS} iniciales):`,
-  hintCost: `resta ${points(HINT_COST)}`,
-  hintsRefill: `. Si no hay parejas posibles, es gratis y no consume pista. Si se agotan, puedes recargar ${HINT_REFILL_HINTS} pistas más.`,
-  addsTitle: `Añadir (${START_ADDS} ejecuciones iniciales):`,
-  addsRefill: ` si quedan <10) se puedan usar. Al agotarse, puedes recargar ${ADD_REFILL_USES} ejecuciones más por `,
-  addsRefillCost: points(ADD_REFILL_COST),
-  pairPoints: gain(PAIR_POINTS),
-  rowPoints: gain(ROW_POINTS),
-  boardPoints: gain(BOARD_COMPLETED_POINTS),
-} as const;

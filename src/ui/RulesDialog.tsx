@@ -1,4 +1,4 @@
-import { RULES_TEXT } from '../game';
+import { RULES_TEXT } from '../game/rules-text';
 import { DIALOG_ICONS } from './dialog-icons';
 import { ICONS } from './icons';
 import { Modal, whenOpen } from './Modal';
