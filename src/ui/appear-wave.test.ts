@@ -74,6 +74,9 @@ describe('the appear wave', () => {
       { opacity: 1, transform: 'scale(1)' },
     ]);
     expect(options).toMatchObject({ duration: 300, fill: 'backwards' });
+    // What moves is each number's face: the button stays as it is, to take a tap and to be pressed.
+    const moved = animate.mock.contexts as Element[];
+    expect(moved.every(element => element.classList.contains('cell-face'))).toBe(true);
 
     // A look that comes and goes, a row that moves up, and an Add: only the added numbers play.
     animate.mockClear();
