@@ -19,8 +19,13 @@ import {
 
 /** The fixed wall clock the boards are seeded from. */
 export const T0 = 1_700_000_000_000;
-/** A burst of confetti falls for about this long; the next page waits it out. */
-const CONFETTI_MS = 3000;
+/**
+ * A burst of confetti falls for 200 frames at 60 a second (3.3 s) and ends a little after; the next page waits
+ * it out, and a tap after a victory is measured once it has ended. A shorter wait measured the tap while the
+ * game's own page still drew its last confetti, a full-screen canvas at every frame, which the limit page
+ * never does.
+ */
+const CONFETTI_MS = 4000;
 /** How long the appear wave's frames are recorded after an Add or a new level. */
 const WAVE_MS = 500;
 
