@@ -36,6 +36,9 @@ const webHapticsPlatform: HapticsPlatform = {
  * browser has no haptics service: the plugin's stand-in there vibrates lengths of its own, so every request
  * is refused here without loading it, and the haptics player's own patterns play instead.
  */
+/** A browser's one answer to every request: made once, as building an error and its stack at each tap costs it. */
+const NO_SERVICE = new Error('no haptics service in a browser');
+
 export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}): HapticsService {
   const { isNative, load } = { ...webHapticsPlatform, ...platform };
   let loading: Promise<HapticsModule> | null = null;
@@ -46,10 +49,8 @@ export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}):
       throw error;
     }));
 
-  const send = async (request: (module: HapticsModule) => Promise<void>): Promise<void> => {
-    if (!isNative()) throw new Error('no haptics service in a browser');
-    await request(await plugin());
-  };
+  const send = (request: (module: HapticsModule) => Promise<void>): Promise<void> =>
+    isNative() ? plugin().then(request) : Promise.reject(NO_SERVICE);
 
   return {
     impact: style =>

@@ -18,7 +18,29 @@ export interface GameHeaderProps {
   waitingFor?: 'settings' | 'rules' | null;
 }
 
-/** Logo, title and level with the three header buttons; score and record; what is left of the level. */
+// Drawn once: Preact passes over an element it was handed again untouched, subtree and all.
+const ICON_SETTINGS = <ICONS.settings size={20} />;
+const ICON_RULES = <ICONS.rules size={20} />;
+const ICON_RESTART = <ICONS.restart size={20} />;
+const LOGO = <img class="brand-logo" src="/logo.png" width={36} height={36} alt="" draggable={false} />;
+const TITLE = <h1 class="brand-title">PARVELA</h1>;
+const POINTS_LABEL = (
+  <span class="stat-label">
+    <ICONS.points class="stat-icon stat-icon--points" size={16} />
+    Puntos
+  </span>
+);
+const RECORD_LABEL = (
+  <span class="stat-label">
+    <ICONS.record class="stat-icon stat-icon--record" size={16} />
+    Récord
+  </span>
+);
+
+/**
+ * Logo, title and level with the three header buttons; score and record; what is left of the level. Each of
+ * the three lines is drawn again only when its own inputs change: an Add redraws the last line alone.
+ */
 function GameHeaderBody({
   score,
   highScore,
@@ -31,80 +53,115 @@ function GameHeaderBody({
   onReset,
   waitingFor = null,
 }: GameHeaderProps) {
-  const percent = progressPercent(totalCells, activeNumbersCount);
   return (
     <header class="game-header">
       <div class="column header-column">
-        <div class="header-top">
-          <div class="brand">
-            <img class="brand-logo" src="/logo.png" width={36} height={36} alt="" draggable={false} />
-            <h1 class="brand-title">PARVELA</h1>
-            <span class="level-badge" data-stat="level">
-              Nv.{level}
-            </span>
-          </div>
-          <div class="header-buttons">
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Ajustes de juego"
-              aria-busy={waitingFor === 'settings' ? 'true' : undefined}
-              onClick={onOpenSettings}
-            >
-              <ICONS.settings size={20} />
-            </button>
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Reglas del juego"
-              aria-busy={waitingFor === 'rules' ? 'true' : undefined}
-              onClick={onOpenRules}
-            >
-              <ICONS.rules size={20} />
-            </button>
-            <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>
-              <ICONS.restart size={20} />
-            </button>
-          </div>
-        </div>
-        <div class="stat-cards">
-          <div class="stat-card">
-            <span class="stat-label">
-              <ICONS.points class="stat-icon stat-icon--points" size={16} />
-              Puntos
-            </span>
-            <StatValue stat="score" text={grouped(score)} />
-          </div>
-          <div class="stat-card">
-            <span class="stat-label">
-              <ICONS.record class="stat-icon stat-icon--record" size={16} />
-              Récord
-            </span>
-            <StatValue stat="record" text={grouped(highScore)} />
-          </div>
-        </div>
-        <div class="progress-line">
-          <span class="progress-left">
-            Quedan: <strong data-stat="active">{activeNumbersCount}</strong>
-          </span>
-          <div
-            class="progress-track"
-            role="progressbar"
-            aria-label="Progreso del nivel"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
-          >
-            <div class="progress-fill" style={{ '--progress': `${percent}%` }} />
-          </div>
-          <span class="progress-percent" data-stat="progress">
-            {percent}%
-          </span>
-        </div>
+        <HeaderTop
+          level={level}
+          waitingFor={waitingFor}
+          onOpenRules={onOpenRules}
+          onOpenSettings={onOpenSettings}
+          onReset={onReset}
+        />
+        <StatCards score={score} highScore={highScore} grouped={grouped} />
+        <ProgressLine activeNumbersCount={activeNumbersCount} totalCells={totalCells} />
       </div>
     </header>
   );
 }
+
+type HeaderTopProps = Pick<GameHeaderProps, 'level' | 'onOpenRules' | 'onOpenSettings' | 'onReset'> & {
+  waitingFor: GameHeaderProps['waitingFor'];
+};
+
+const HeaderTop = memo(function HeaderTop({
+  level,
+  waitingFor,
+  onOpenRules,
+  onOpenSettings,
+  onReset,
+}: HeaderTopProps) {
+  return (
+    <div class="header-top">
+      <div class="brand">
+        {LOGO}
+        {TITLE}
+        <span class="level-badge" data-stat="level">
+          Nv.{level}
+        </span>
+      </div>
+      <div class="header-buttons">
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Ajustes de juego"
+          aria-busy={waitingFor === 'settings' ? 'true' : undefined}
+          onClick={onOpenSettings}
+        >
+          {ICON_SETTINGS}
+        </button>
+        <button
+          type="button"
+          class="icon-button"
+          aria-label="Reglas del juego"
+          aria-busy={waitingFor === 'rules' ? 'true' : undefined}
+          onClick={onOpenRules}
+        >
+          {ICON_RULES}
+        </button>
+        <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>
+          {ICON_RESTART}
+        </button>
+      </div>
+    </div>
+  );
+});
+
+const StatCards = memo(function StatCards({
+  score,
+  highScore,
+  grouped,
+}: Pick<GameHeaderProps, 'score' | 'highScore' | 'grouped'>) {
+  return (
+    <div class="stat-cards">
+      <div class="stat-card">
+        {POINTS_LABEL}
+        <StatValue stat="score" text={grouped(score)} />
+      </div>
+      <div class="stat-card">
+        {RECORD_LABEL}
+        <StatValue stat="record" text={grouped(highScore)} />
+      </div>
+    </div>
+  );
+});
+
+const ProgressLine = memo(function ProgressLine({
+  activeNumbersCount,
+  totalCells,
+}: Pick<GameHeaderProps, 'activeNumbersCount' | 'totalCells'>) {
+  const percent = progressPercent(totalCells, activeNumbersCount);
+  return (
+    <div class="progress-line">
+      <span class="progress-left">
+        Quedan: <strong data-stat="active">{activeNumbersCount}</strong>
+      </span>
+      <div
+        class="progress-track"
+        role="progressbar"
+        aria-label="Progreso del nivel"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div class="progress-fill" style={{ '--progress': `${percent}%` }} />
+      </div>
+      <span class="progress-percent" data-stat="progress">
+        {percent}%
+      </span>
+    </div>
+  );
+});
 
 /** A stat card's figure; its length sets its size, so a long score still shows whole beside its label. */
 function StatValue({ stat, text }: { stat: 'score' | 'record'; text: string }) {

@@ -109,17 +109,28 @@ describe('the appear wave', () => {
     expect(played()).toEqual([['1', 0]]);
   });
 
-  it('only fades in with less motion, the device asked once for the whole wave', () => {
-    const matchMedia = vi.fn((query: string) => ({ matches: query === '(prefers-reduced-motion: reduce)' }));
+  it('only fades in with less motion, the device asked once and its answer followed as it changes', () => {
+    const query = { matches: true };
+    const matchMedia = vi.fn((text: string) => (text === '(prefers-reduced-motion: reduce)' ? query : null));
     vi.stubGlobal('matchMedia', matchMedia);
-    render(grid(boardFrom('12')));
+    const { rerender } = render(grid(boardFrom('12')));
     vi.advanceTimersByTime(400);
     expect(animate).toHaveBeenCalledTimes(2);
-    expect(matchMedia).toHaveBeenCalledTimes(1);
     for (const [keyframes, options] of animate.mock.calls) {
       expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
       expect(options).toMatchObject({ delay: expect.any(Number), fill: 'backwards' });
     }
+    // The player turns the setting off: the next numbers move again, with no new question to the device.
+    query.matches = false;
+    animate.mockClear();
+    rerender(grid(boardFrom('1234')));
+    vi.advanceTimersByTime(400);
+    expect(animate).toHaveBeenCalledTimes(2);
+    expect(animate.mock.calls[0][0]).toEqual([
+      { opacity: 0, transform: 'scale(0.55)' },
+      { opacity: 1, transform: 'scale(1)' },
+    ]);
+    expect(matchMedia).toHaveBeenCalledTimes(1);
   });
 
   it('draws the numbers without animation where elements cannot animate', () => {

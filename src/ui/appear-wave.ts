@@ -27,6 +27,19 @@ const playAppear: PlayAppear = (button, delayMs) =>
 const playFadeIn: PlayAppear = (button, delayMs) =>
   faceOf(button).animate(FADE_IN, { ...FADE_IN_TIMING, delay: delayMs, fill: 'backwards' });
 
+let lessMotion: { of: typeof matchMedia; query: MediaQueryList } | null = null;
+
+/**
+ * The player's wish for less motion, read from one query that the browser keeps up to date: a new query
+ * costs each Add a lookup of the device's settings.
+ */
+function prefersLessMotion(): boolean {
+  if (typeof matchMedia !== 'function') return false;
+  if (lessMotion?.of !== matchMedia)
+    lessMotion = { of: matchMedia, query: matchMedia('(prefers-reduced-motion: reduce)') };
+  return lessMotion.query.matches;
+}
+
 /** What the wave needs of the platform: a clock in ms and a call before the next frame. */
 export interface WaveClock {
   now(): number;
@@ -69,10 +82,7 @@ export class AppearWave {
       this.#seen.add(slot);
       if (typeof slot.animate !== 'function') continue;
       // The device is asked once for the whole batch.
-      play ??=
-        typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-          ? playFadeIn
-          : playAppear;
+      play ??= prefersLessMotion() ? playFadeIn : playAppear;
       this.add(slot, appearDelayMs(position), play);
     }
   }
