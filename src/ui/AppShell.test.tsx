@@ -223,35 +223,6 @@ describe('AppShell', () => {
       hooks.__r = previous;
     }
   });
-
-  it.each([
-    {
-      move: 'an Add',
-      patch: { activeNumbersCount: 22, levelTotalCells: 22, addRemaining: 5 },
-      redrawn: ['ProgressLine', 'AddButton'],
-    },
-    { move: 'a hint', patch: { score: 5, hintsRemaining: 4 }, redrawn: ['StatCards', 'HintButton'] },
-    { move: 'a new level', patch: { level: 2 }, redrawn: ['HeaderTop'] },
-  ])('redraws, of the header and the action bar, only the parts $move changes', ({ patch, redrawn }) => {
-    const parts = ['HeaderTop', 'StatCards', 'ProgressLine', 'UndoButton', 'HintButton', 'AddButton'];
-    const hooks = options as unknown as { __r?: (vnode: VNode) => void };
-    const previous = hooks.__r;
-    const drawn: string[] = [];
-    hooks.__r = vnode => {
-      const name = typeof vnode.type === 'function' ? vnode.type.name : '';
-      if (parts.includes(name)) drawn.push(name);
-      previous?.(vnode);
-    };
-    try {
-      const { publish } = renderShell();
-      act(() => publish({ score: 10 }));
-      drawn.length = 0;
-      act(() => publish(patch));
-      expect(drawn.sort()).toEqual([...redrawn].sort());
-    } finally {
-      hooks.__r = previous;
-    }
-  });
 });
 
 /** A loader of the dialogs' chunk that answers each attempt only when the test says so. */

@@ -18,7 +18,7 @@ export interface GameHeaderProps {
   waitingFor?: 'settings' | 'rules' | null;
 }
 
-// Drawn once: Preact passes over an element it was handed again untouched, subtree and all.
+// Built once: Preact passes over an element it is handed again, subtree and all, so these are never diffed.
 const ICON_SETTINGS = <ICONS.settings size={20} />;
 const ICON_RULES = <ICONS.rules size={20} />;
 const ICON_RESTART = <ICONS.restart size={20} />;
@@ -37,10 +37,7 @@ const RECORD_LABEL = (
   </span>
 );
 
-/**
- * Logo, title and level with the three header buttons; score and record; what is left of the level. Each of
- * the three lines is drawn again only when its own inputs change: an Add redraws the last line alone.
- */
+/** Logo, title and level with the three header buttons; score and record; what is left of the level. */
 function GameHeaderBody({
   score,
   highScore,
@@ -53,115 +50,74 @@ function GameHeaderBody({
   onReset,
   waitingFor = null,
 }: GameHeaderProps) {
+  const percent = progressPercent(totalCells, activeNumbersCount);
   return (
     <header class="game-header">
       <div class="column header-column">
-        <HeaderTop
-          level={level}
-          waitingFor={waitingFor}
-          onOpenRules={onOpenRules}
-          onOpenSettings={onOpenSettings}
-          onReset={onReset}
-        />
-        <StatCards score={score} highScore={highScore} grouped={grouped} />
-        <ProgressLine activeNumbersCount={activeNumbersCount} totalCells={totalCells} />
+        <div class="header-top">
+          <div class="brand">
+            {LOGO}
+            {TITLE}
+            <span class="level-badge" data-stat="level">
+              Nv.{level}
+            </span>
+          </div>
+          <div class="header-buttons">
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Ajustes de juego"
+              aria-busy={waitingFor === 'settings' ? 'true' : undefined}
+              onClick={onOpenSettings}
+            >
+              {ICON_SETTINGS}
+            </button>
+            <button
+              type="button"
+              class="icon-button"
+              aria-label="Reglas del juego"
+              aria-busy={waitingFor === 'rules' ? 'true' : undefined}
+              onClick={onOpenRules}
+            >
+              {ICON_RULES}
+            </button>
+            <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>
+              {ICON_RESTART}
+            </button>
+          </div>
+        </div>
+        <div class="stat-cards">
+          <div class="stat-card">
+            {POINTS_LABEL}
+            <StatValue stat="score" text={grouped(score)} />
+          </div>
+          <div class="stat-card">
+            {RECORD_LABEL}
+            <StatValue stat="record" text={grouped(highScore)} />
+          </div>
+        </div>
+        <div class="progress-line">
+          <span class="progress-left">
+            Quedan: <strong data-stat="active">{activeNumbersCount}</strong>
+          </span>
+          <div
+            class="progress-track"
+            role="progressbar"
+            aria-label="Progreso del nivel"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <div class="progress-fill" style={{ '--progress': `${percent}%` }} />
+          </div>
+          <span class="progress-percent" data-stat="progress">
+            {percent}%
+          </span>
+        </div>
       </div>
     </header>
   );
 }
-
-type HeaderTopProps = Pick<GameHeaderProps, 'level' | 'onOpenRules' | 'onOpenSettings' | 'onReset'> & {
-  waitingFor: GameHeaderProps['waitingFor'];
-};
-
-const HeaderTop = memo(function HeaderTop({
-  level,
-  waitingFor,
-  onOpenRules,
-  onOpenSettings,
-  onReset,
-}: HeaderTopProps) {
-  return (
-    <div class="header-top">
-      <div class="brand">
-        {LOGO}
-        {TITLE}
-        <span class="level-badge" data-stat="level">
-          Nv.{level}
-        </span>
-      </div>
-      <div class="header-buttons">
-        <button
-          type="button"
-          class="icon-button"
-          aria-label="Ajustes de juego"
-          aria-busy={waitingFor === 'settings' ? 'true' : undefined}
-          onClick={onOpenSettings}
-        >
-          {ICON_SETTINGS}
-        </button>
-        <button
-          type="button"
-          class="icon-button"
-          aria-label="Reglas del juego"
-          aria-busy={waitingFor === 'rules' ? 'true' : undefined}
-          onClick={onOpenRules}
-        >
-          {ICON_RULES}
-        </button>
-        <button type="button" class="icon-button" aria-label="Reiniciar partida" onClick={onReset}>
-          {ICON_RESTART}
-        </button>
-      </div>
-    </div>
-  );
-});
-
-const StatCards = memo(function StatCards({
-  score,
-  highScore,
-  grouped,
-}: Pick<GameHeaderProps, 'score' | 'highScore' | 'grouped'>) {
-  return (
-    <div class="stat-cards">
-      <div class="stat-card">
-        {POINTS_LABEL}
-        <StatValue stat="score" text={grouped(score)} />
-      </div>
-      <div class="stat-card">
-        {RECORD_LABEL}
-        <StatValue stat="record" text={grouped(highScore)} />
-      </div>
-    </div>
-  );
-});
-
-const ProgressLine = memo(function ProgressLine({
-  activeNumbersCount,
-  totalCells,
-}: Pick<GameHeaderProps, 'activeNumbersCount' | 'totalCells'>) {
-  const percent = progressPercent(totalCells, activeNumbersCount);
-  return (
-    <div class="progress-line">
-      <span class="progress-left">
-        Quedan: <strong data-stat="active">{activeNumbersCount}</strong>
-      </span>
-      <div
-        class="progress-track"
-        role="progressbar"
-        aria-label="Progreso del nivel"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <div class="progress-fill" style={{ '--progress': `${percent}%` }} />
-      </div>
-      <span class="progress-percent" data-stat="progress">
-        {percent}%
-      </span>
-    </div>
-  );
-});
 
 /** A stat card's figure; its length sets its size, so a long score still shows whole beside its label. */
 function StatValue({ stat, text }: { stat: 'score' | 'record'; text: string }) {
