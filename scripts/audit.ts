@@ -102,12 +102,45 @@ async function runLighthouse(url: string, stubPort: number): Promise<Result> {
     if (!result) throw new Error('Lighthouse returned nothing');
     return result;
   } finally {
-    await new Promise(done => {
-      chromium.child.once('exit', done);
-      chromium.child.kill('SIGTERM');
-      setTimeout(done, 5000);
+    await stopChromium(chromium.child);
+    removeProfile(dir);
+  }
+}
+
+/**
+ * Stops the browser and waits until it is gone, asked first and then made to: on a busy machine it can take
+ * longer than a few seconds, and one still running writes into the profile as it is removed.
+ */
+async function stopChromium(child: ChildProcess): Promise<void> {
+  const gone = new Promise<void>(done => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.once('exit', () => done());
+  });
+  const goneWithin = async (ms: number): Promise<boolean> => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<boolean>(done => {
+      timer = setTimeout(() => done(false), ms);
     });
-    rmSync(dir, { recursive: true, force: true, maxRetries: 3 });
+    const answer = await Promise.race([gone.then(() => true), late]);
+    clearTimeout(timer);
+    return answer;
+  };
+  child.kill('SIGTERM');
+  if (await goneWithin(15_000)) return;
+  child.kill('SIGKILL');
+  await goneWithin(5_000);
+}
+
+/**
+ * Removes the run's browser profile. The browser's last helpers may still be writing in it for a moment, so
+ * the removal is tried for a few seconds; a folder left in the system's temporary folder never fails the audit,
+ * whose result is already in.
+ */
+function removeProfile(dir: string): void {
+  try {
+    rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 250 });
+  } catch (error) {
+    console.warn(`Could not remove ${dir}: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
