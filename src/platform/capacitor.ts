@@ -31,14 +31,14 @@ const webHapticsPlatform: HapticsPlatform = {
   load: () => import('@capacitor/haptics'),
 };
 
+/** A browser's one answer to every request: made once, as building an error and its stack at each tap costs it. */
+const NO_SERVICE = new Error('no haptics service in a browser');
+
 /**
  * The haptics service on Capacitor's Haptics plugin, loaded at the first request, in the native app. A
  * browser has no haptics service: the plugin's stand-in there vibrates lengths of its own, so every request
  * is refused here without loading it, and the haptics player's own patterns play instead.
  */
-/** A browser's one answer to every request: made once, as building an error and its stack at each tap costs it. */
-const NO_SERVICE = new Error('no haptics service in a browser');
-
 export function createCapacitorHaptics(platform: Partial<HapticsPlatform> = {}): HapticsService {
   const { isNative, load } = { ...webHapticsPlatform, ...platform };
   let loading: Promise<HapticsModule> | null = null;
