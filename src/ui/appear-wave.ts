@@ -31,7 +31,8 @@ let lessMotion: { of: typeof matchMedia; query: MediaQueryList } | null = null;
 
 /**
  * The player's wish for less motion, read from one query that the browser keeps up to date: a new query
- * costs each Add a lookup of the device's settings.
+ * costs each Add a lookup of the device's settings. A page whose `matchMedia` is replaced (a test's stand-in)
+ * gets a query of the new one.
  */
 function prefersLessMotion(): boolean {
   if (typeof matchMedia !== 'function') return false;
@@ -81,7 +82,7 @@ export class AppearWave {
       if (slot.tagName !== 'BUTTON' || this.#seen.has(slot)) continue;
       this.#seen.add(slot);
       if (typeof slot.animate !== 'function') continue;
-      // The device is asked once for the whole batch.
+      // The wish is read once for the whole batch.
       play ??= prefersLessMotion() ? playFadeIn : playAppear;
       this.add(slot, appearDelayMs(position), play);
     }
