@@ -1,5 +1,5 @@
-// The appear wave of new numbers: each button's animation waits `appearDelayMs` of its place. The grid hands
-// the wave all the buttons of one render in a single pass, with no hook or effect per cell. Each button
+// The appear wave of new numbers: each button's animation waits `appearDelayMs` of its place. The board view
+// hands the wave each button it makes and starts them all in one pass, with no hook or effect per cell. Each button
 // starts its animation when the wave reaches it, a few per frame, instead of all at once with delays: fifty
 // animations created in the frame that answers an Add cost that frame more than everything else in it. Until
 // its turn a button carries `data-wave`, which hides its face (a hidden face costs nothing to draw, a
@@ -63,40 +63,38 @@ const EARLY_MS = 8;
 
 export class AppearWave {
   readonly #clock: WaveClock;
+  /** The buttons taken since the last start, with their delays. */
+  #entering: { button: HTMLElement; delayMs: number }[] = [];
   #waiting: Waiting[] = [];
   #scheduled = false;
-  readonly #seen = new WeakSet<Element>();
 
   constructor(clock: WaveClock) {
     this.#clock = clock;
   }
 
   /**
-   * Plays the appear animation of every button among the slots that came into being since the last pass,
-   * each delayed by the place it came at; nothing where scripts cannot animate.
+   * Takes a new button, before it is in the page, to appear `appearDelayMs` of its place after it comes; a
+   * button the wave will not reach at once is marked from the start, which costs nothing outside the page.
+   * Nothing plays where scripts cannot animate.
    */
-  addNew(slots: HTMLCollection): void {
-    let play: PlayAppear | undefined;
-    for (let position = 0; position < slots.length; position++) {
-      const slot = slots[position] as HTMLElement;
-      if (slot.tagName !== 'BUTTON' || this.#seen.has(slot)) continue;
-      this.#seen.add(slot);
-      if (typeof slot.animate !== 'function') continue;
-      // The wish is read once for the whole batch.
-      play ??= prefersLessMotion() ? playFadeIn : playAppear;
-      this.add(slot, appearDelayMs(position), play);
-    }
+  enter(button: HTMLElement, position: number): void {
+    if (typeof button.animate !== 'function') return;
+    const delayMs = appearDelayMs(position);
+    if (delayMs > 0) button.setAttribute('data-wave', '');
+    this.#entering.push({ button, delayMs });
   }
 
-  /** Plays the button's appear animation `delayMs` from now; a button due now plays at once. */
-  add(button: HTMLElement, delayMs: number, play: PlayAppear): void {
-    if (delayMs <= 0) {
-      play(button, 0);
-      return;
+  /** Starts the buttons taken since the last start, now in the page: those due now at once. */
+  start(): void {
+    if (this.#entering.length === 0) return;
+    // The wish is read once for the whole batch.
+    const play = prefersLessMotion() ? playFadeIn : playAppear;
+    for (const { button, delayMs } of this.#entering) {
+      if (delayMs <= 0) play(button, 0);
+      else this.#waiting.push({ button, delayMs, startAt: null, play });
     }
-    button.dataset.wave = '';
-    this.#waiting.push({ button, delayMs, startAt: null, play });
-    this.#schedule();
+    this.#entering = [];
+    if (this.#waiting.length) this.#schedule();
   }
 
   #schedule(): void {
@@ -119,7 +117,7 @@ export class AppearWave {
         later.push(entry);
         continue;
       }
-      delete entry.button.dataset.wave;
+      entry.button.removeAttribute('data-wave');
       entry.play(entry.button, Math.max(0, entry.startAt - now));
     }
     this.#waiting = later;

@@ -80,6 +80,7 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
       button.setAttribute('aria-description', description);
   }
 
+  /** A new button goes to the appear wave before it is in the page. */
   function newElement(cell: Cell, position: number): HTMLElement {
     if (cell.isMatched) return newPlaceholder();
     const button = document.createElement('button');
@@ -91,6 +92,7 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
     face.textContent = String(cell.value);
     button.append(face);
     paintLook(button, cell.id, position);
+    appearWave.enter(button, position);
     return button;
   }
 
@@ -147,8 +149,8 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
     const focused = document.activeElement;
     const focusedAt = focused && focused.parentElement === grid ? positionOf(focused) : -1;
     drawCells(before, cells);
-    // The buttons that came are handed to the appear wave before the next paint, so none shows early.
-    appearWave.addNew(grid.children);
+    // The buttons that came start their wave before the next paint, so none shows early.
+    appearWave.start();
     // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to
     // the nearest active cell instead of dropping it to the page.
     if (focusedAt >= 0 && focused && !focused.isConnected) {
