@@ -1,8 +1,8 @@
 // The appear wave of new numbers: each button's animation waits `appearDelayMs` of its place. The board view
-// hands the wave each button it makes and starts them all in one pass, with no hook or effect per cell. Each button
-// starts its animation when the wave reaches it, a few per frame, instead of all at once with delays: fifty
-// animations created in the frame that answers an Add cost that frame more than everything else in it. Until
-// its turn a button carries `data-wave`, which hides its face (a hidden face costs nothing to draw, a
+// hands the wave each button it makes and starts them all in one pass, with no hook or effect per cell. Each
+// button starts its animation when the wave reaches it, a few per frame, instead of all at once with delays:
+// fifty animations created in the frame that answers an Add cost that frame more than everything else in it.
+// Until its turn a button carries `data-wave`, which hides its face (a hidden face costs nothing to draw, a
 // transparent one still costs the compositor) and leaves the button itself in place to take a tap, as a
 // delayed animation would have shown it. The animations run through the Web Animations API: a CSS animation
 // with a delay on each cell makes the browser restyle every cell of the wave on every frame, the same
