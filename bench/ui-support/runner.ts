@@ -107,7 +107,9 @@ export async function runScenario(
       return { gameTap, limitTap };
     };
     for (let index = 0; index < options.reps; index++) {
-      for (const pair of pairs) {
+      // The builds take turns at going first: the one tapped first in a round measured a few ms apart
+      // from its place alone.
+      for (const pair of index % 2 ? [...pairs].reverse() : pairs) {
         const { gameTap, limitTap } = await once(pair, options.repOffset + index);
         pair.result.game.push({ ...gameTap, ops: null });
         pair.result.limit.push({ ...limitTap, ops: null });
