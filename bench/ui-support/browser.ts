@@ -88,6 +88,16 @@ export async function settle(page: Page, quietMs = 150): Promise<void> {
   await page.evaluate(ms => window.__bench.quiet(ms), quietMs);
 }
 
+/**
+ * Waits until the confetti the page has fired has ended, as its drawing worker reports, for at most `limitMs`:
+ * a burst that never reports its end is let be.
+ */
+export async function confettiFallen(page: Page, limitMs = 20_000): Promise<void> {
+  await page
+    .waitForFunction(() => window.__bench.confettiFalling() === 0, null, { timeout: limitMs })
+    .catch(() => {});
+}
+
 export function read(page: Page): Promise<BoardView> {
   return page.evaluate(() => window.__bench.read());
 }

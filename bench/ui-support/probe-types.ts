@@ -116,6 +116,8 @@ export interface BenchProbe {
   /** Empties the limit page, so that nothing on it moves while the game is measured. */
   blank(): void;
   longFrames(): FrameRecord[];
+  /** The bursts of confetti handed to the drawing worker that it has not yet said are over. */
+  confettiFalling(): number;
   events(): EventRecord[];
   longTasks(): TaskRecord[];
   shifts(): ShiftRecord[];

@@ -65,6 +65,27 @@ interface Tappable {
   let fixedNow: number | null = fixed ? Number(fixed[1]) : null;
   Date.now = () => (fixedNow === null ? realNow() : fixedNow);
 
+  // The bursts of confetti a drawing worker has been handed and has not yet said are over, read from the
+  // messages the page and its worker exchange: a tap after a victory is measured once the last one has ended.
+  let confettiFalling = 0;
+  const PageWorker = window.Worker;
+  if (typeof PageWorker === 'function') {
+    const isBurst = (data: unknown, key: 'burst' | 'settled') =>
+      typeof data === 'object' && data !== null && key in data;
+    window.Worker = class extends PageWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', event => {
+          if (isBurst(event.data, 'settled')) confettiFalling = Math.max(0, confettiFalling - 1);
+        });
+      }
+      override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+        if (isBurst(message, 'burst')) confettiFalling++;
+        super.postMessage(message, transfer as StructuredSerializeOptions);
+      }
+    };
+  }
+
   const events: EventRecord[] = [];
   const longTasks: TaskRecord[] = [];
   try {
@@ -389,6 +410,7 @@ interface Tappable {
     plan: limit.plan,
     blank: limit.blank,
     longFrames: () => longFrames.slice(),
+    confettiFalling: () => confettiFalling,
     events: () => events.slice(),
     shifts: () => shifts.slice(),
     longTasks: () => longTasks.slice(),

@@ -2,6 +2,7 @@
 // the same change made on a copy of the game's own screen by direct DOM calls, then the game's next tap.
 import type { Browser } from '@playwright/test';
 import {
+  confettiFallen,
   type InputKind,
   measuredTap,
   openGame,
@@ -93,7 +94,10 @@ export async function runScenario(
     const once = async (pair: (typeof pairs)[number], rep: number) => {
       const { limit } = pair;
       const { step, shot, sample: gameTap, tapped } = await onGame(pair, rep);
-      if (step.calmMs) await sleep(Math.max(0, tapped + step.calmMs - Date.now()));
+      if (step.calmMs) {
+        await sleep(Math.max(0, tapped + step.calmMs - Date.now()));
+        await confettiFallen(pair.game.page);
+      }
       await limit.page.bringToFront();
       await limit.page.evaluate(value => window.__bench.load(value), shot);
       await settle(limit.page);

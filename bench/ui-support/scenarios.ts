@@ -3,7 +3,7 @@
 // its frame must show, and what puts the game back for the next one.
 import { levelParams } from '../../src/engine';
 import { boardFromSlots, play } from '../../src/testing/planner';
-import { type Expect, read, type Session, settle, type Target, tapAll } from './browser';
+import { confettiFallen, type Expect, read, type Session, settle, type Target, tapAll } from './browser';
 import {
   activePositions,
   collapsingMove,
@@ -20,10 +20,10 @@ import {
 /** The fixed wall clock the boards are seeded from. */
 export const T0 = 1_700_000_000_000;
 /**
- * A burst of confetti falls for 200 frames at 60 a second (3.3 s) and ends a little after; the next page waits
- * it out, and a tap after a victory is measured once it has ended. A shorter wait measured the tap while the
- * game's own page still drew its last confetti, a full-screen canvas at every frame, which the limit page
- * never does.
+ * A burst of confetti falls for 200 frames at 60 a second (3.3 s) and ends a little after. The next page waits
+ * at least this long, and a tap after a victory is measured once the burst has ended, however long its frames
+ * took on a busy machine. A shorter wait measured the tap while the game's own page still drew its last
+ * confetti, a full-screen canvas at every frame, which the limit page never does.
  */
 const CONFETTI_MS = 4000;
 /** How long the appear wave's frames are recorded after an Add or a new level. */
@@ -36,7 +36,7 @@ export interface Step {
   waveMs?: number;
   /** After the measured tap, unmeasured: back to a board like the one before. */
   cleanup?: () => Promise<void>;
-  /** Nothing else is measured until this long after the tap (the tap's confetti has fallen). */
+  /** Nothing else is measured until this long after the tap, and its confetti has fallen. */
   calmMs?: number;
 }
 
@@ -215,6 +215,7 @@ export function scenarios(): Scenario[] {
         await winLevel(session);
         // The victory's confetti has fallen: the tap is measured from rest.
         await session.page.waitForTimeout(CONFETTI_MS);
+        await confettiFallen(session.page);
         await settle(session.page);
         const { level } = await read(session.page);
         return {
