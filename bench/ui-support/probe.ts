@@ -1,7 +1,8 @@
 // Measuring aids the UI benchmark adds to every page before the app's own scripts run: a settable wall
 // clock, Event Timing, long-task and long-frame records, a tap-to-paint probe with a check of the frame
-// that presents the tap, a first-tappable-board probe, the limit page's copy-and-replay of the game's
-// change, and a few helpers that read the board and tap through the DOM between measurements.
+// that presents the tap, a first-tappable-board probe, a count of the confetti still falling, the limit
+// page's copy-and-replay of the game's change, and a few helpers that read the board and tap through the DOM
+// between measurements.
 // It runs in the page, never in Node: `probeScript` (probe-script.ts) bundles it into one plain script, and
 // its types are what the benchmark reads back through `window.__bench`.
 import { limitPage } from './probe-limit-page';
@@ -70,17 +71,17 @@ interface Tappable {
   let confettiFalling = 0;
   const PageWorker = window.Worker;
   if (typeof PageWorker === 'function') {
-    const isBurst = (data: unknown, key: 'burst' | 'settled') =>
+    const carries = (data: unknown, key: 'burst' | 'settled') =>
       typeof data === 'object' && data !== null && key in data;
     window.Worker = class extends PageWorker {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
         this.addEventListener('message', event => {
-          if (isBurst(event.data, 'settled')) confettiFalling = Math.max(0, confettiFalling - 1);
+          if (carries(event.data, 'settled')) confettiFalling = Math.max(0, confettiFalling - 1);
         });
       }
       override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-        if (isBurst(message, 'burst')) confettiFalling++;
+        if (carries(message, 'burst')) confettiFalling++;
         super.postMessage(message, transfer as StructuredSerializeOptions);
       }
     };
