@@ -174,14 +174,14 @@ function dialogsChunkAddress(): Plugin {
       isBuild = command === 'build';
       return {
         define: {
-          __DIALOGS_CHUNK__: JSON.stringify(isBuild ? DIALOGS_CHUNK_MARK : '/src/ui/DialogLayer.tsx'),
+          __DIALOGS_CHUNK__: JSON.stringify(isBuild ? DIALOGS_CHUNK_MARK : '/src/ui/dialogs/DialogLayer.tsx'),
         },
       };
     },
     generateBundle(_options, bundle) {
       if (!isBuild) return;
       const chunks = Object.values(bundle).filter(file => file.type === 'chunk');
-      const dialogs = chunks.find(chunk => chunk.facadeModuleId?.endsWith('/src/ui/DialogLayer.tsx'));
+      const dialogs = chunks.find(chunk => chunk.facadeModuleId?.endsWith('/src/ui/dialogs/DialogLayer.tsx'));
       for (const chunk of chunks) {
         if (!chunk.code.includes(DIALOGS_CHUNK_MARK)) continue;
         if (!dialogs) throw new Error('the dialogs chunk is asked for, but the bundle has none');

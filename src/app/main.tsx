@@ -34,9 +34,9 @@ const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimer
 
 // A second import() of an address answers with the first one's promise, even a pending one: a retry asks
 // for the dialogs' chunk at an address of its own, which the worker still answers from its precache.
-const importDialogs = (attempt: number): Promise<typeof import('../ui/DialogLayer')> =>
+const importDialogs = (attempt: number): Promise<typeof import('../ui/dialogs/DialogLayer')> =>
   attempt === 0
-    ? import('../ui/DialogLayer')
+    ? import('../ui/dialogs/DialogLayer')
     : import(/* @vite-ignore */ new URL(`${__DIALOGS_CHUNK__}?retry=${attempt}`, import.meta.url).href);
 
 // The largest paint is the header's title. The dialogs and the update check (a connection of its own, to

@@ -6,8 +6,8 @@ import type { GameSnapshot } from '../game/types';
 import { boardFrom, boardOf } from '../testing/boards';
 import { ActionBar } from './ActionBar';
 import { AppShell, RESTART_QUESTION } from './AppShell';
+import { LOAD_STALL_MS, RETRY_FIRST_MS } from './dialogs/lazy';
 import { GameHeader } from './GameHeader';
-import { LOAD_STALL_MS, RETRY_FIRST_MS } from './lazy';
 
 /** A stand-in controller: a plain snapshot, recorded actions, and publish to change it. */
 function fakeGame(initial: Partial<GameSnapshot> = {}) {
@@ -92,7 +92,7 @@ function renderShell(initial: Partial<GameSnapshot> = {}, answer = true) {
 /** Lets the dialogs' own chunk arrive, as it does right after the first board. */
 async function dialogsLoaded() {
   await act(async () => {
-    await import('./DialogLayer');
+    await import('./dialogs/DialogLayer');
     await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
@@ -230,11 +230,11 @@ function heldLoader() {
   const attempts: { attempt: number; answer: () => Promise<void>; fail: () => Promise<unknown> }[] = [];
   const load = vi.fn(
     (attempt: number) =>
-      new Promise<typeof import('./DialogLayer')>((resolve, reject) => {
+      new Promise<typeof import('./dialogs/DialogLayer')>((resolve, reject) => {
         attempts.push({
           attempt,
           answer: async () => {
-            const module = await import('./DialogLayer');
+            const module = await import('./dialogs/DialogLayer');
             await act(async () => {
               resolve(module);
               await new Promise(done => setTimeout(done, 0));

@@ -2,12 +2,12 @@ import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot } from '../game';
 import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
-import { useMoveAnnouncement } from './announce';
-import { BoardGrid } from './BoardGrid';
-import { useBackButton } from './back-button';
-import { GameDialogs } from './GameDialogs';
+import { useMoveAnnouncement } from './board/announce';
+import { BoardGrid } from './board/BoardGrid';
+import { useBackButton } from './dialogs/back-button';
+import { GameDialogs } from './dialogs/GameDialogs';
+import { type LoadDialogs, useLazyDialogs } from './dialogs/lazy-dialogs';
 import { GameHeader } from './GameHeader';
-import { type LoadDialogs, useLazyDialogs } from './lazy-dialogs';
 import { Toast } from './Toast';
 import { useSnapshot } from './useSnapshot';
 import './styles/theme.css';
@@ -39,7 +39,7 @@ export interface AppShellProps {
   backButton?: BackButton;
 }
 
-const loadDialogLayer = () => import('./DialogLayer');
+const loadDialogLayer = () => import('./dialogs/DialogLayer');
 
 /** The one screen: header, board, action bar and toast, with every dialog above them. */
 export function AppShell({

@@ -1,6 +1,6 @@
 import { ICONS } from './icons';
 import { memo } from './memo';
-import { progressPercent } from './screen-math';
+import { progressPercent } from './progress';
 import './styles/busy-button.css';
 
 export interface GameHeaderProps {

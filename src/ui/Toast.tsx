@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ToastMessage } from '../game';
-import type { Announcement } from './announce';
+import type { Announcement } from './board/announce';
 import { ICONS } from './icons';
 
 /** How long a message stays up after it arrives. */

@@ -1,0 +1,327 @@
+// @vitest-environment happy-dom
+import { fireEvent, render } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
+import type { Board } from '../../engine';
+import type { IdPair } from '../../game/types';
+import { boardFrom, boardOf } from '../../testing/boards';
+import { BoardGrid, type BoardGridProps } from './BoardGrid';
+
+/** One action for every render, as the controller hands out. */
+const noClick = () => {};
+
+function gridProps(cells: Board, overrides: Partial<BoardGridProps> = {}): BoardGridProps {
+  return { cells, selectedId: null, hintIds: null, wrongPairIds: null, onCellClick: noClick, ...overrides };
+}
+
+function slotsOf(container: Element) {
+  const grid = container.querySelector('.board-grid') as HTMLElement;
+  return Array.from(grid.children) as HTMLElement[];
+}
+
+describe('BoardGrid', () => {
+  it.each([
+    { cells: 27, ghosts: 63 },
+    { cells: 81, ghosts: 9 },
+    { cells: 82, ghosts: 17 },
+    { cells: 162, ghosts: 9 },
+    { cells: 0, ghosts: 90 },
+  ])('$cells cells are followed by $ghosts inert ghost slots', ({ cells, ghosts }) => {
+    const board = boardOf(Array.from({ length: cells }, (_, index) => (index % 9) + 1));
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    expect(slots.length).toBe(cells + ghosts);
+    const ghostSlots = slots.slice(cells);
+    expect(ghostSlots.every(slot => slot.classList.contains('ghost-slot'))).toBe(true);
+    expect(ghostSlots.every(slot => slot.getAttribute('aria-hidden') === 'true')).toBe(true);
+    expect(container.querySelectorAll('button').length).toBe(cells);
+  });
+
+  it('keeps the cells ahead of the ghost slots when a pair empties a row and its lower number moves up', () => {
+    const [one, ...rest] = boardFrom('1........ 92345678.');
+    const before = [one, ...rest];
+    const { container, rerender } = render(<BoardGrid {...gridProps(before)} />);
+    // The 1 and the 9 pair up; the top row goes, and the 9's placeholder moves up with its row.
+    const collapsed = rest.slice(8).map((cell, index) => ({
+      ...cell,
+      isMatched: cell.id === 'c9' ? true : cell.isMatched,
+      index,
+      row: 0,
+      col: index,
+    }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    const added = [
+      ...collapsed,
+      ...boardFrom('......... 37')
+        .slice(9)
+        .map(c => ({ ...c, id: `new${c.index}` })),
+    ];
+    rerender(<BoardGrid {...gridProps(added)} />);
+    const slots = slotsOf(container);
+    const drawn = slots.slice(0, added.length).map(slot => slot.textContent || '.');
+    expect(drawn.join('')).toBe('.2345678.37');
+    expect(slots.slice(added.length).every(slot => slot.classList.contains('ghost-slot'))).toBe(true);
+  });
+
+  it('draws the cells in the order of the board, whatever their row and col fields say', () => {
+    const [a, b] = boardFrom('37');
+    const board = [
+      { ...b, row: 0, col: 0 },
+      { ...a, row: 0, col: 1 },
+    ];
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    expect(
+      slotsOf(container)
+        .slice(0, 2)
+        .map(slot => slot.textContent),
+    ).toEqual(['7', '3']);
+  });
+
+  it('draws an active cell as a labelled button and a cleared one as an inert dot', () => {
+    const onCellClick = vi.fn();
+    const board = boardFrom('4.');
+    const { container } = render(<BoardGrid {...gridProps(board, { onCellClick })} />);
+    const [active, cleared] = slotsOf(container);
+    expect(active.tagName).toBe('BUTTON');
+    expect(active.getAttribute('aria-label')).toBe('Número 4');
+    expect(active.getAttribute('data-cell-index')).toBe('0');
+    expect(cleared.tagName).toBe('DIV');
+    expect(cleared.getAttribute('aria-hidden')).toBe('true');
+    expect(cleared.textContent).toBe('');
+    fireEvent.click(cleared);
+    fireEvent.click(active);
+    expect(onCellClick.mock.calls).toEqual([[board[0]]]);
+  });
+
+  it.each([
+    {
+      name: 'selected over hint and wrong',
+      selectedId: 'c0',
+      hint: ['c0', 'c1'],
+      wrong: ['c0', 'c1'],
+      look: 'selected',
+    },
+    { name: 'hint over wrong', selectedId: 'c1', hint: ['c0', 'c2'], wrong: ['c0', 'c1'], look: 'hint' },
+    { name: 'wrong when only wrong', selectedId: 'c1', hint: null, wrong: ['c1', 'c0'], look: 'wrong' },
+    { name: 'normal otherwise', selectedId: 'c1', hint: ['c1', 'c2'], wrong: null, look: 'normal' },
+  ])('cell c0 looks $look: $name', ({ selectedId, hint, wrong, look }) => {
+    const props = gridProps(boardFrom('123'), {
+      selectedId,
+      hintIds: hint as IdPair | null,
+      wrongPairIds: wrong as IdPair | null,
+    });
+    const { container } = render(<BoardGrid {...props} />);
+    expect(slotsOf(container)[0].className).toBe(`cell cell--${look}`);
+  });
+
+  it('passes a tap to the newest onCellClick it was handed', () => {
+    const board = boardFrom('12');
+    const first = vi.fn();
+    const latest = vi.fn();
+    const { container, rerender } = render(<BoardGrid {...gridProps(board, { onCellClick: first })} />);
+    rerender(<BoardGrid {...gridProps(board, { onCellClick: latest })} />);
+    fireEvent.click(slotsOf(container)[1]);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest.mock.calls).toEqual([[board[1]]]);
+  });
+});
+
+describe('BoardGrid redraws', () => {
+  /** The cells whose element a change touched: re-made, moved, or changed in an attribute or its text. */
+  async function touchedBy(before: BoardGridProps, after: BoardGridProps) {
+    const { container, rerender } = render(<BoardGrid {...before} />);
+    const grid = container.querySelector('.board-grid') as HTMLElement;
+    const elementOf = new Map(before.cells.map((cell, at) => [cell.id, grid.children[at]]));
+    const changed = new Set<Node>();
+    const observer = new MutationObserver(records => {
+      for (const record of records) {
+        let node: Node | null = record.target;
+        while (node && node.parentNode !== grid) node = node.parentNode;
+        if (node) changed.add(node);
+      }
+    });
+    observer.observe(grid, { attributes: true, characterData: true, subtree: true });
+    rerender(<BoardGrid {...after} />);
+    await Promise.resolve();
+    observer.disconnect();
+    const touched = after.cells
+      .filter((cell, at) => grid.children[at] !== elementOf.get(cell.id) || changed.has(grid.children[at]))
+      .map(cell => cell.id);
+    return touched.sort();
+  }
+
+  it.each([
+    { name: 'a select', change: { selectedId: 'c9' }, touched: ['c4', 'c9'] },
+    { name: 'a deselect', change: { selectedId: null }, touched: ['c4'] },
+    {
+      name: 'a hint',
+      change: { selectedId: null, hintIds: ['c1', 'c2'] as IdPair },
+      touched: ['c1', 'c2', 'c4'],
+    },
+    {
+      name: 'a wrong pair',
+      change: { selectedId: 'c9', wrongPairIds: ['c4', 'c9'] as IdPair },
+      touched: ['c4', 'c9'],
+    },
+    { name: 'a score change (the same board again)', change: {}, touched: [] },
+  ])('$name changes only the cells whose look it changes', async ({ change, touched }) => {
+    const board = boardFrom('123456789 123');
+    const before = gridProps(board, { selectedId: 'c4' });
+    expect(await touchedBy(before, { ...before, ...change })).toEqual(touched);
+  });
+
+  it.each([
+    {
+      name: 'a board of equal cells',
+      next: (board: Board) => board.map(cell => ({ ...cell })),
+      touched: [],
+    },
+    {
+      name: 'a cleared pair',
+      next: (board: Board) =>
+        board.map(cell => (cell.id === 'c0' || cell.id === 'c8' ? { ...cell, isMatched: true } : cell)),
+      touched: ['c0', 'c8'],
+    },
+    {
+      name: 'an Add',
+      next: (board: Board) => [
+        ...board,
+        ...boardFrom('......... ...45')
+          .slice(12)
+          .map(c => ({ ...c, id: `n${c.index}` })),
+      ],
+      touched: ['n12', 'n13'],
+    },
+  ])('$name changes only the cells it changes', async ({ next, touched }) => {
+    const board = boardFrom('123456789 123');
+    expect(await touchedBy(gridProps(board), gridProps(next(board)))).toEqual(touched);
+  });
+
+  it("keeps each cell's element when a row above it collapses, and renumbers it", async () => {
+    const board = boardFrom('1.......9 234');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const grid = container.querySelector('.board-grid') as HTMLElement;
+    const lower = [...grid.children].slice(9, 12);
+    const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    expect([...grid.children].slice(0, 3)).toEqual(lower);
+    expect(lower.map(button => button.getAttribute('data-cell-index'))).toEqual(['0', '1', '2']);
+  });
+});
+
+describe('BoardGrid keyboard', () => {
+  // Row 0 active at 0, 2, 8; row 1 active at 9, 11; row 2 active at 18.
+  const board = boardFrom('1.1.....1 1.1...... 1');
+
+  it.each([
+    { from: 0, key: 'ArrowRight', to: 2 },
+    { from: 8, key: 'ArrowRight', to: 9 },
+    { from: 9, key: 'ArrowLeft', to: 8 },
+    { from: 0, key: 'ArrowDown', to: 9 },
+    { from: 11, key: 'ArrowUp', to: 2 },
+    { from: 2, key: 'ArrowDown', to: 11 },
+    { from: 18, key: 'ArrowDown', to: 18 },
+    { from: 11, key: 'Home', to: 0 },
+  ])('$key from $from moves the focus to $to', ({ from, key, to }) => {
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    slots[from].focus();
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    slots[from].dispatchEvent(event);
+    expect(document.activeElement).toBe(slots[to]);
+    expect(event.defaultPrevented).toBe(true); // the board area does not scroll as well
+  });
+
+  it('keeps focus where it was when a number is pressed', () => {
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    slots[2].focus();
+    expect(fireEvent.mouseDown(slots[0])).toBe(false); // the press's default, taking focus, is cancelled
+    expect(document.activeElement).toBe(slots[2]);
+  });
+
+  it('leaves other keys alone', () => {
+    const { container } = render(<BoardGrid {...gridProps(board)} />);
+    const slots = slotsOf(container);
+    slots[2].focus();
+    const event = new KeyboardEvent('keydown', { key: 'a', bubbles: true, cancelable: true });
+    slots[2].dispatchEvent(event);
+    expect(document.activeElement).toBe(slots[2]);
+    expect(event.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    { cleared: 2, board: '1.1.....1 1.1...... 1', to: 8 }, // the next active cell in reading order
+    { cleared: 18, board: '1.1.....1 1.1...... 1', to: 11 }, // nothing after it: the nearest before
+  ])('hands focus on when the focused number at $cleared is cleared', ({ cleared, board: rows, to }) => {
+    const before = boardFrom(rows);
+    const { container, rerender } = render(<BoardGrid {...gridProps(before)} />);
+    slotsOf(container)[cleared].focus();
+    const after = before.map(cell => (cell.index === cleared ? { ...cell, isMatched: true } : cell));
+    rerender(<BoardGrid {...gridProps(after)} />);
+    expect(document.activeElement).toBe(slotsOf(container)[to]);
+  });
+});
+
+describe('BoardGrid for a screen reader', () => {
+  const states = (container: Element) =>
+    [...container.querySelectorAll('button.cell')].map(button => [
+      button.getAttribute('aria-label'),
+      button.getAttribute('aria-pressed'),
+      button.getAttribute('aria-description'),
+    ]);
+
+  it('keeps the name, says which number is selected, hinted or wrong, and where each sits', () => {
+    const board = boardFrom('123456789 12');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board, { selectedId: 'c9' })} />);
+    expect(states(container).slice(8)).toEqual([
+      ['Número 9', 'false', 'fila 1, columna 9'],
+      ['Número 1', 'true', 'fila 2, columna 1'],
+      ['Número 2', 'false', 'fila 2, columna 2'],
+    ]);
+    rerender(
+      <BoardGrid
+        {...gridProps(board, { selectedId: null, hintIds: ['c0', 'c9'], wrongPairIds: ['c1', 'c10'] })}
+      />,
+    );
+    expect(states(container).filter(([, , description]) => !description?.startsWith('fila'))).toEqual([
+      ['Número 1', 'false', 'pista, fila 1, columna 1'],
+      ['Número 2', 'false', 'pareja incorrecta, fila 1, columna 2'],
+      ['Número 1', 'false', 'pista, fila 2, columna 1'],
+      ['Número 2', 'false', 'pareja incorrecta, fila 2, columna 2'],
+    ]);
+  });
+
+  it('tells a number its new place when a row above it goes', () => {
+    const board = boardFrom('1.......9 23');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    expect(states(container).map(([, , description]) => description)).toEqual([
+      'fila 1, columna 1',
+      'fila 1, columna 2',
+    ]);
+  });
+});
+
+describe('BoardGrid press', () => {
+  it('draws the press by a mark from pointer down to up or cancel, wherever the pointer is let go', () => {
+    const { container } = render(<BoardGrid {...gridProps(boardFrom('12'))} />);
+    const [first, second] = slotsOf(container);
+    fireEvent.pointerDown(first.firstElementChild as Element);
+    expect(first.hasAttribute('data-pressed')).toBe(true);
+    fireEvent.pointerUp(document.body);
+    expect(first.hasAttribute('data-pressed')).toBe(false);
+    fireEvent.pointerDown(second);
+    fireEvent.pointerCancel(second);
+    expect(second.hasAttribute('data-pressed')).toBe(false);
+  });
+
+  it('keeps the press while the look changes under it', () => {
+    const board = boardFrom('12');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const [first] = slotsOf(container);
+    fireEvent.pointerDown(first);
+    rerender(<BoardGrid {...gridProps(board, { selectedId: 'c0' })} />);
+    expect([first.className, first.hasAttribute('data-pressed')]).toEqual(['cell cell--selected', true]);
+  });
+});

@@ -1,0 +1,26 @@
+import { BOARD_COLUMNS } from '../../engine';
+
+/** The grid always shows at least this many rows, ghosts included. */
+const MIN_GRID_ROWS = 10;
+
+/** Dashed slots after the cells: the last row completed, one empty row more, at least MIN_GRID_ROWS rows. */
+export function ghostSlotCount(cellCount: number): number {
+  const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
+  const shownRows = Math.max(filledRows + 1, MIN_GRID_ROWS);
+  return Math.max(shownRows * BOARD_COLUMNS - cellCount, 0);
+}
+
+export type CellLook = 'selected' | 'hint' | 'wrong' | 'normal';
+
+/** The first look that applies: selected over hint over wrong. */
+export function cellLook(isSelected: boolean, isHint: boolean, isWrong: boolean): CellLook {
+  if (isSelected) return 'selected';
+  if (isHint) return 'hint';
+  if (isWrong) return 'wrong';
+  return 'normal';
+}
+
+/** Whether a pair of ids (or none) names the cell. */
+export function pairHas(pair: readonly [string, string] | null, id: string): boolean {
+  return pair !== null && (pair[0] === id || pair[1] === id);
+}

@@ -1,0 +1,53 @@
+import type { UpdateInfo } from '../../platform/ports';
+import { ICONS } from '../icons';
+import { DIALOG_ICONS } from './dialog-icons';
+import { Modal } from './Modal';
+import { useScrollFocus } from './scroll-focus';
+import { useUniqueId } from './unique-id';
+
+interface UpdateDialogProps {
+  info: UpdateInfo | null;
+  onDownload: () => void;
+  onDismiss: () => void;
+}
+
+/** Offers a newer published version; absent while there is no offer. */
+export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
+  const titleId = useUniqueId();
+  const messageId = useUniqueId();
+  const titleRef = useScrollFocus<HTMLHeadingElement>();
+  const notesRef = useScrollFocus<HTMLParagraphElement>();
+  if (!info) return null;
+  const PointsIcon = ICONS.points;
+  const DownloadIcon = DIALOG_ICONS.download;
+  // Notes are the server's text: drawn as text, never as markup; blank notes get no box.
+  const notes = typeof info.notes === 'string' && info.notes.trim() !== '' ? info.notes : null;
+  return (
+    <Modal isOpen layer="update" labelledBy={titleId} describedBy={messageId} class="dlg dlg--update">
+      <div class="dlg__tile dlg__tile--round">
+        <PointsIcon size={34} aria-hidden="true" />
+      </div>
+      {/* A version of any length: the title scrolls in its bounds, a stop of the keyboard while it does. */}
+      <h2 ref={titleRef} id={titleId} class="dlg__title dlg__title--plain">
+        {`Nueva versión ${info.version}`}
+      </h2>
+      <p id={messageId} class="dlg__text">
+        Hay una actualización disponible. Puedes instalarla cuando quieras.
+      </p>
+      {notes !== null && (
+        <p ref={notesRef} class="dlg__notes">
+          {notes}
+        </p>
+      )}
+      <div class="dlg__actions">
+        <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onDownload()}>
+          <DownloadIcon size={20} aria-hidden="true" />
+          <span>Descargar</span>
+        </button>
+        <button type="button" class="dlg__btn dlg__btn--plain" onClick={() => onDismiss()}>
+          Ahora no
+        </button>
+      </div>
+    </Modal>
+  );
+}
