@@ -2,8 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isNewer, parseManifest, readLeadingNumber } from '../src/update';
-import { MANIFEST_BODY_LIMIT } from '../src/update/config';
+import { isNewer, MANIFEST_BODY_LIMIT, parseManifest, readLeadingNumber } from '../src/update';
 import { main } from './release-manifest';
 
 const ROOT = join(import.meta.dirname, '..');

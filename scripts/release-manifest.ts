@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { UpdateInfo } from '../src/update';
+import { MANIFEST_BODY_LIMIT, parseManifest } from '../src/update';
 import { buildNumber } from './build-number';
 
 const ROOT = join(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -41,24 +41,6 @@ export function manifestFor({ version, build, notes, url }: Release): Record<str
     ...(notes.trim() ? { notes: notes.trimEnd() } : {}),
     ...(url ? { downloadUrl: url } : {}),
   };
-}
-
-/**
- * The game's manifest reader. Its module also holds the build's update host, which the vite build defines;
- * outside the build any host will do, since reading a manifest never uses it.
- */
-export async function loadManifestReader(): Promise<{
-  parseManifest: (value: unknown) => UpdateInfo | null;
-  /** The most bytes of a manifest the game reads. */
-  limit: number;
-}> {
-  const scope = globalThis as { __UPDATE_HOST__?: string };
-  scope.__UPDATE_HOST__ ??= process.env.PARVELA_UPDATE_HOST || 'updates.parvela.app';
-  const [{ parseManifest }, { MANIFEST_BODY_LIMIT }] = await Promise.all([
-    import('../src/update'),
-    import('../src/update/config'),
-  ]);
-  return { parseManifest, limit: MANIFEST_BODY_LIMIT };
 }
 
 /** A download link must be an absolute https address; anything else is refused, named. */
@@ -97,9 +79,8 @@ export async function main(
     log(`${(error as Error).message}\n${USAGE}`);
     return 2;
   }
-  const reader = await loadManifestReader();
   if (options.help) {
-    log(help(reader.limit));
+    log(help(MANIFEST_BODY_LIMIT));
     return 0;
   }
   if (!options.notes) {
@@ -123,11 +104,11 @@ export async function main(
     const manifest = manifestFor(release);
     const json = `${JSON.stringify(manifest, null, 2)}\n`;
     const size = Buffer.byteLength(json, 'utf8');
-    if (size > reader.limit)
+    if (size > MANIFEST_BODY_LIMIT)
       throw new Error(
-        `the manifest would be ${size} bytes, over the ${reader.limit} bytes the game reads: shorten the notes`,
+        `the manifest would be ${size} bytes, over the ${MANIFEST_BODY_LIMIT} bytes the game reads: shorten the notes`,
       );
-    const offer = reader.parseManifest(JSON.parse(json));
+    const offer = parseManifest(JSON.parse(json));
     if (!offer || offer.version !== release.version || offer.versionCode !== release.build)
       throw new Error('the game would not read this manifest back as written');
     const out = resolve(options.out ?? 'ota.json');

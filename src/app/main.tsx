@@ -23,8 +23,7 @@ import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
 import type { KeyValueStore } from '../platform/ports';
 import { AppShell } from '../ui/AppShell';
-// Past the update room's index, so that the check and the manifest's reading stay out of the first load.
-import { openDownload, readInstalledVersion } from '../update/check';
+import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
@@ -57,13 +56,9 @@ const start = (native: typeof import('./native').nativeShell | null, store: KeyV
       sound,
       haptics,
       checkForUpdate: () =>
-        afterFirstPaint()
-          .then(() => import('../update/offer-check'))
-          .then(update =>
-            update.checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
-          )
-          // A chunk that cannot be had is a check without an offer, as a manifest that cannot be had is.
-          .catch(() => null),
+        afterFirstPaint().then(() =>
+          checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
+        ),
       openDownload: info =>
         openDownload(info, {
           isNativePlatform,

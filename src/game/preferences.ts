@@ -1,6 +1,4 @@
-// The reader itself, not the room's index: the index also reads the build's update host, which a plain Node
-// run of the game (the soak) does not define.
-import { readLeadingNumber } from '../update/version';
+import { readLeadingNumber } from '../update';
 import type { GameServices } from './deps';
 import type { GameState } from './state';
 import type { Theme } from './types';

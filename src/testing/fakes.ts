@@ -15,7 +15,7 @@ import type {
   TimerHandle,
   Timers,
 } from '../platform/ports';
-import type { UpdateInfo } from '../update/types';
+import type { UpdateInfo } from '../update';
 
 /**
  * A store in memory that logs every write in order. `changeElsewhere` is another copy of the game writing:

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppInfoService, FetchLike, Timers } from '../platform/ports';
 import { currentAppVersion, type DownloadDeps, openDownload, readInstalledVersion } from './check';
-import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION, MANIFEST_URL, UPDATE_HOST } from './config';
+import { defaultDownloadUrl, FALLBACK_APP_VERSION, manifestUrl } from './config';
 import { checkForUpdate } from './offer-check';
 import type { UpdateInfo } from './types';
 
@@ -28,8 +28,8 @@ const serving =
     new Response(JSON.stringify(manifest), { status });
 
 it('builds both addresses on the update host', () => {
-  expect(MANIFEST_URL).toBe(`https://${UPDATE_HOST}/ota`);
-  expect(DEFAULT_DOWNLOAD_URL).toBe(`https://${UPDATE_HOST}/download`);
+  expect(manifestUrl()).toBe(`https://${__UPDATE_HOST__}/ota`);
+  expect(defaultDownloadUrl()).toBe(`https://${__UPDATE_HOST__}/download`);
 });
 
 describe('currentAppVersion', () => {
@@ -169,19 +169,19 @@ describe('openDownload', () => {
 
   it.each([
     { name: 'an https link', info: offer('https://example.org/p.apk'), link: 'https://example.org/p.apk' },
-    { name: 'no offer', info: null, link: DEFAULT_DOWNLOAD_URL },
-    { name: 'no link', info: offer(null), link: DEFAULT_DOWNLOAD_URL },
-    { name: 'an empty link', info: offer(''), link: DEFAULT_DOWNLOAD_URL },
-    { name: 'an http link', info: offer('http://example.org/p.apk'), link: DEFAULT_DOWNLOAD_URL },
-    { name: 'a relative link', info: offer('/download/p.apk'), link: DEFAULT_DOWNLOAD_URL },
-    { name: 'a javascript: link', info: offer('javascript:alert(1)'), link: DEFAULT_DOWNLOAD_URL },
-    { name: 'a disguised javascript: link', info: offer(' JavaScript:alert(1)'), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'no offer', info: null, link: defaultDownloadUrl() },
+    { name: 'no link', info: offer(null), link: defaultDownloadUrl() },
+    { name: 'an empty link', info: offer(''), link: defaultDownloadUrl() },
+    { name: 'an http link', info: offer('http://example.org/p.apk'), link: defaultDownloadUrl() },
+    { name: 'a relative link', info: offer('/download/p.apk'), link: defaultDownloadUrl() },
+    { name: 'a javascript: link', info: offer('javascript:alert(1)'), link: defaultDownloadUrl() },
+    { name: 'a disguised javascript: link', info: offer(' JavaScript:alert(1)'), link: defaultDownloadUrl() },
     {
       name: 'a data: link',
       info: offer('data:text/html,<script>alert(1)</script>'),
-      link: DEFAULT_DOWNLOAD_URL,
+      link: defaultDownloadUrl(),
     },
-    { name: 'garbage', info: offer('https://'), link: DEFAULT_DOWNLOAD_URL },
+    { name: 'garbage', info: offer('https://'), link: defaultDownloadUrl() },
   ])('opens $name as $link', ({ info, link }) => {
     const web = platform(false);
     openDownload(info, web);
@@ -196,18 +196,18 @@ describe('openDownload', () => {
 
   it.each([
     { name: 'takes it', outcome: () => Promise.resolve(true), windows: [] },
-    { name: 'finds none to take', outcome: () => Promise.resolve(false), windows: [[DEFAULT_DOWNLOAD_URL]] },
+    { name: 'finds none to take', outcome: () => Promise.resolve(false), windows: [[defaultDownloadUrl()]] },
     {
       name: 'fails',
       outcome: () => Promise.reject(new Error('no worker')),
-      windows: [[DEFAULT_DOWNLOAD_URL]],
+      windows: [[defaultDownloadUrl()]],
     },
     {
       name: 'throws',
       outcome: () => {
         throw new Error('no worker');
       },
-      windows: [[DEFAULT_DOWNLOAD_URL]],
+      windows: [[defaultDownloadUrl()]],
     },
   ])(
     'on the web, has the new version itself take over; the link opens only when it $name',
@@ -242,6 +242,6 @@ describe('openDownload', () => {
     ).not.toThrow();
     const openWindow = vi.fn();
     openDownload(null, { isNativePlatform: fail, navigate: vi.fn(), openWindow });
-    expect(openWindow).toHaveBeenCalledWith(DEFAULT_DOWNLOAD_URL);
+    expect(openWindow).toHaveBeenCalledWith(defaultDownloadUrl());
   });
 });

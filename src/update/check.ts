@@ -1,5 +1,5 @@
 import type { AppInfoService, InstalledVersion } from '../platform/ports';
-import { DEFAULT_DOWNLOAD_URL, FALLBACK_APP_VERSION } from './config';
+import { defaultDownloadUrl, FALLBACK_APP_VERSION } from './config';
 import type { AppVersionInfo, UpdateInfo } from './types';
 import { readLeadingNumber } from './version';
 
@@ -44,17 +44,18 @@ export interface DownloadDeps {
 // beside it; a javascript: or data: link would run inside the game.
 function downloadLink(info: UpdateInfo | null): string {
   const link = info?.downloadUrl;
-  if (typeof link !== 'string' || link === '') return DEFAULT_DOWNLOAD_URL;
   try {
-    const parsed = new URL(link);
-    return parsed.protocol === 'https:' ? parsed.href : DEFAULT_DOWNLOAD_URL;
+    // No link, an empty one or anything but text is no address either.
+    const parsed = new URL(typeof link === 'string' ? link : '');
+    if (parsed.protocol === 'https:') return parsed.href;
   } catch {
-    return DEFAULT_DOWNLOAD_URL;
+    // not an address: the default page
   }
+  return defaultDownloadUrl();
 }
 
 /**
- * Takes the offer: the native app's page goes to the offer's https download link (else DEFAULT_DOWNLOAD_URL).
+ * Takes the offer: the native app's page goes to the offer's https download link (else defaultDownloadUrl()).
  * On the web the new version of the game itself takes over, every open page of it moving on together; only
  * where there is none to take over does the link open, in a new window. Never throws.
  */

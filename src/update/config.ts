@@ -1,11 +1,11 @@
-/** Host name of the update server, a setting of the build. */
-export const UPDATE_HOST: string = __UPDATE_HOST__;
+// The build's update host is read when it is asked for, never at import: a plain Node run of the game (the
+// soak) has no build settings, and still imports this room.
 
-/** Where the manifest of the latest published version is asked for. */
-export const MANIFEST_URL = `https://${UPDATE_HOST}/ota`;
+/** Where the manifest of the latest published version is asked for, on the update server. */
+export const manifestUrl = (): string => `https://${__UPDATE_HOST__}/ota`;
 
-/** Opened by "Descargar" when the offer names no usable link of its own. */
-export const DEFAULT_DOWNLOAD_URL = `https://${UPDATE_HOST}/download`;
+/** Opened by "Descargar" when the offer names no usable link of its own, on the update server. */
+export const defaultDownloadUrl = (): string => `https://${__UPDATE_HOST__}/download`;
 
 /** Time allowed for the status and headers of the manifest response; the body then has no time limit. */
 export const MANIFEST_TIMEOUT_MS = 3000;

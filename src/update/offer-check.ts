@@ -1,12 +1,12 @@
 // The check itself, with the manifest's reading: the first screen needs none of it, so the entry loads it in a
 // chunk of its own once the first board is up.
 import type { FetchLike, InstalledVersion, Timers } from '../platform/ports';
-import { MANIFEST_URL } from './config';
+import { manifestUrl } from './config';
 import { fetchManifest } from './manifest';
 import type { UpdateInfo } from './types';
 import { isNewer } from './version';
 
-/** What the check needs from the platform, handed over by the entry; `url` is MANIFEST_URL when left out. */
+/** What the check needs from the platform, handed over by the entry; `url` is manifestUrl() when left out. */
 export interface UpdateCheckDeps {
   readonly installedVersion: InstalledVersion;
   readonly fetch: FetchLike;
@@ -20,7 +20,7 @@ export interface UpdateCheckDeps {
  */
 export async function checkForUpdate(deps: UpdateCheckDeps): Promise<UpdateInfo | null> {
   try {
-    const { installedVersion, fetch, timers, url = MANIFEST_URL } = deps;
+    const { installedVersion, fetch, timers, url = manifestUrl() } = deps;
     const installed = installedVersion();
     const manifest = fetchManifest(url, { fetch, timers });
     const [version, offer] = await Promise.all([installed, manifest]);

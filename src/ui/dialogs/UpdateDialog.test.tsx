@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { iconIn, iconOf } from '../../testing/icons';
-import type { UpdateInfo } from '../../update/types';
+import type { UpdateInfo } from '../../update';
 import { ICONS } from '../icons';
 import { DIALOG_ICONS } from './dialog-icons';
 import { UpdateDialog } from './UpdateDialog';
