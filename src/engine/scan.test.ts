@@ -73,6 +73,27 @@ describe('the fast scans agree with the plain ones', () => {
       { numRuns: 40 },
     );
   });
+
+  // Few random boards land on these counts, where the share of partners and the number of candidates change.
+  it.each([9, 10, 40, 41])('on additions with %i active cells', active => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 80 }), { minLength: active, maxLength: active }),
+        fc.integer(),
+        fc.integer({ min: 1, max: 12 }),
+        (places, seed, level) => {
+          const random = new SeededRandom(seed);
+          const values = Array.from({ length: 81 }, () => 1 + Math.floor(random.next() * 9));
+          const board = boardOf(
+            values,
+            values.map((_, place) => !places.includes(place)),
+          );
+          expect(generateAddition(board, seed, level)).toEqual(baseline.generateAddition(board, seed, level));
+        },
+      ),
+      { numRuns: 10 },
+    );
+  });
 });
 
 describe('PairScanner', () => {

@@ -1,30 +1,64 @@
 /**
- * The pair scans written the plain way: every pair of active cells in order, a position map keyed by text
- * built once per scan, values tested before paths, each path stopping at its first blocker. The benchmark
- * and the property tests hold the engine to these results.
+ * The engine's rules written the plain way, from the rules alone: the pair scans (every pair of active cells
+ * in order, a position map keyed by text built once per scan, values tested before paths, each path stopping
+ * at its first blocker), the seeded stream, the layout of a new board and the numbers an Add appends. It takes
+ * only the engine's types, so a fault in any of those passages shows as a disagreement. The benchmark and the
+ * property tests hold the engine to these results.
  */
-import {
-  type AdditionResult,
-  addCapacity,
-  applyPairAndCollapse,
-  type Board,
-  type BoardCandidate,
-  type Cell,
-  collapseCompletedRows,
-  createCells,
-  type GeneratedBoard,
-  generatePairLayout,
-  type LevelParams,
-  levelParams,
-  type MatchResult,
-  mirrorFraction,
-  type PositionMap,
-  type PositionPair,
-  partnerValue,
-  pickByHardness,
-  randomDigit,
-  SeededRandom,
+import type {
+  AdditionResult,
+  Board,
+  BoardCandidate,
+  Cell,
+  GeneratedBoard,
+  LevelParams,
+  MatchResult,
+  PairLayout,
+  PositionMap,
+  PositionPair,
 } from '../engine';
+
+const ROW = 9;
+const MOST_CELLS = 162;
+
+/** A fresh active cell at a place of the board; the id is this module's own and never met on a fixture. */
+function cellAt(value: number, index: number): Cell {
+  return {
+    id: `reference-${index}`,
+    value,
+    isMatched: false,
+    row: Math.floor(index / ROW),
+    col: index % ROW,
+    index,
+  };
+}
+
+/** The cells renumbered by their place in the sequence. */
+function renumbered(cells: readonly Cell[]): Board {
+  return cells.map((cell, index) => ({ ...cell, index, row: Math.floor(index / ROW), col: index % ROW }));
+}
+
+/** Every row of nine matched cells removed at once, the rest moving up. */
+function collapseCompletedRows(board: Board): { newCells: Board; collapsedRowsCount: number } {
+  const rows = new Map<number, Cell[]>();
+  for (const cell of board) rows.set(cell.row, [...(rows.get(cell.row) ?? []), cell]);
+  const complete = [...rows.keys()].filter(row => {
+    const cells = rows.get(row) ?? [];
+    return cells.length === ROW && cells.every(cell => cell.isMatched);
+  });
+  if (complete.length === 0) return { newCells: board, collapsedRowsCount: 0 };
+  return {
+    newCells: renumbered(board.filter(cell => !complete.includes(cell.row))),
+    collapsedRowsCount: complete.length,
+  };
+}
+
+function applyPairAndCollapse(board: Board, first: Cell, second: Cell): Board {
+  const cleared = board.map(cell =>
+    cell.id === first.id || cell.id === second.id ? { ...cell, isMatched: true } : cell,
+  );
+  return collapseCompletedRows(cleared).newCells;
+}
 
 export function buildPositionMap(board: Board): PositionMap {
   const map = new Map<string, Cell>();
@@ -140,50 +174,182 @@ export function findHint(board: Board, maxPairs = 60, topK = 8): [string, string
   return [chosen.move[0].id, chosen.move[1].id];
 }
 
+const TWO_TO_32 = 4294967296;
+const TWO_TO_16 = 65536;
+
+/** a × b modulo 2^32 for whole numbers from 0 to 2^32 − 1, by halves of 16 bits so that no digit is lost. */
+function times32(a: number, b: number): number {
+  const [aHigh, aLow] = [Math.floor(a / TWO_TO_16), a % TWO_TO_16];
+  const [bHigh, bLow] = [Math.floor(b / TWO_TO_16), b % TWO_TO_16];
+  const cross = (aHigh * bLow + aLow * bHigh) % TWO_TO_16;
+  return (cross * TWO_TO_16 + aLow * bLow) % TWO_TO_32;
+}
+const plus32 = (a: number, b: number) => (a + b) % TWO_TO_32;
+const xor32 = (a: number, b: number) => (a ^ b) >>> 0;
+const or32 = (a: number, b: number) => (a | b) >>> 0;
+const right32 = (a: number, bits: number) => Math.floor(a / 2 ** bits);
+
+/** Mulberry32 in unsigned arithmetic on plain numbers. */
+class Mulberry32 {
+  private state: number;
+
+  constructor(seed: number) {
+    const whole = Math.floor(seed);
+    this.state = Number.isFinite(whole) ? ((whole % TWO_TO_32) + TWO_TO_32) % TWO_TO_32 : 0;
+  }
+
+  next(): number {
+    this.state = plus32(this.state, 0x6d2b79f5);
+    const a = times32(xor32(this.state, right32(this.state, 15)), or32(this.state, 1));
+    const b = xor32(a, plus32(a, times32(xor32(a, right32(a, 7)), or32(a, 61))));
+    return xor32(b, right32(b, 14)) / TWO_TO_32;
+  }
+}
+
+const digitOf = (random: Mulberry32) => 1 + Math.floor(9 * random.next());
+
+/** Its own digit with the chance `sameRate`, else its complement to ten; a 5 takes no draw. */
+const partnerOf = (digit: number, random: Mulberry32, sameRate: number) =>
+  digit === 5 ? 5 : random.next() < sameRate ? digit : 10 - digit;
+
+/** The tuning of a level, by the formulas of the rules. */
+function tuning(level: number): LevelParams {
+  const L = level >= 1 ? Math.floor(level) : 1;
+  const h = Math.min(1, (L - 1) / 9);
+  let boardSize = 45;
+  if (L <= 6) boardSize = 36;
+  if (L <= 3) boardSize = 27;
+  return {
+    level: L,
+    boardSize,
+    openBias: 0.55 + 0.25 * h,
+    samePairRate: 0.4 - 0.25 * h,
+    neighborPairRate: 0.3 - 0.2 * h,
+    hardness: h,
+    candidates: 12,
+  };
+}
+
+/** Ranks the candidates by moves, most first, a later one behind the earlier with as many; picks by hardness. */
+function chooseByHardness<T extends BoardCandidate>(candidates: readonly T[], hardness: number): T {
+  const ranked: T[] = [];
+  for (const candidate of candidates) {
+    const behind = ranked.filter(other => other.moves >= candidate.moves);
+    const ahead = ranked.filter(other => other.moves < candidate.moves);
+    ranked.splice(0, ranked.length, ...behind, candidate, ...ahead);
+  }
+  const within = Math.min(Math.max(hardness, 0), 1);
+  return ranked[Math.round(within * (ranked.length - 1))];
+}
+
+/** The planned pairs of a new board: neighbour pairs first, then nested pairs and singletons in reading order. */
+function layoutOf(size: number, random: Mulberry32, params: LevelParams): PairLayout {
+  let pairedCells = Math.ceil(size * 0.9);
+  pairedCells += pairedCells % 2;
+  if (pairedCells > size) pairedCells = 2 * Math.floor(size / 2);
+  const plannedPairs = pairedCells / 2;
+  const values: number[] = Array.from({ length: size }, () => 0);
+  const taken = new Set<number>();
+  const pairs: PositionPair[] = [];
+
+  // Neighbour pairs: a cell with the one below it, or below to the left or right within the grid.
+  const wanted = Math.floor(plannedPairs * params.neighborPairRate);
+  let attemptsLeft = 8 * wanted;
+  while (attemptsLeft > 0 && pairs.length < wanted) {
+    attemptsLeft--;
+    const upper = Math.floor(random.next() * size);
+    if (taken.has(upper)) continue;
+    const column = upper % ROW;
+    const below = [
+      { place: upper + ROW, isOnGrid: true },
+      { place: upper + ROW - 1, isOnGrid: column > 0 },
+      { place: upper + ROW + 1, isOnGrid: column < ROW - 1 },
+    ]
+      .filter(option => option.isOnGrid)
+      .map(option => option.place);
+    const lower = below[Math.floor(random.next() * below.length)];
+    if (lower < size && !taken.has(lower)) {
+      taken.add(upper).add(lower);
+      values[upper] = digitOf(random);
+      values[lower] = partnerOf(values[upper], random, params.samePairRate);
+      pairs.push([upper, lower]);
+    }
+  }
+
+  // Nested pairs, bracket-wise, with the singletons between them.
+  const toNest = plannedPairs - pairs.length;
+  let singletonsLeft = size - pairedCells;
+  let opened = 0;
+  const open: number[] = [];
+  const free = values.map((_, place) => place).filter(place => !taken.has(place));
+  const treatment = (): 'singleton' | 'open' | 'close' => {
+    if (open.length === 0 && singletonsLeft > 0) {
+      if (opened === toNest) return 'singleton';
+      if (random.next() < singletonsLeft / (toNest - opened + singletonsLeft)) return 'singleton';
+    }
+    if (opened < toNest && (open.length === 0 || random.next() < params.openBias)) return 'open';
+    return 'close';
+  };
+  for (const place of free) {
+    const kind = treatment();
+    if (kind === 'singleton') singletonsLeft--;
+    if (kind === 'open') {
+      open.push(place);
+      opened++;
+    }
+    if (kind === 'close') {
+      const opener = open.pop() as number;
+      values[place] = partnerOf(values[opener], random, params.samePairRate);
+      pairs.push([opener, place]);
+    } else values[place] = digitOf(random);
+  }
+  return { values, solution: pairs };
+}
+
 export function generateBoard(
   size = 27,
   seed: number = Date.now(),
-  params: LevelParams = levelParams(1),
+  params: LevelParams = tuning(1),
 ): GeneratedBoard {
-  const generator = new SeededRandom(seed);
-  const candidates: BoardCandidate[] = [];
-  for (let c = 0; c < Math.max(1, params.candidates); c++) {
-    const { values, solution } = generatePairLayout(size, generator, params);
-    const cells = createCells(values, 0);
-    const moves = greedyClearRatio(cells) * 100 + countValidPairs(cells) * 0.1;
-    candidates.push({ values, solution, seed, moves });
-  }
-  const chosen = pickByHardness(candidates, params.hardness) as BoardCandidate;
-  return { values: chosen.values, solution: chosen.solution, seed };
+  const random = new Mulberry32(seed);
+  const candidates = Array.from({ length: Math.max(1, params.candidates) }, (): BoardCandidate => {
+    const layout = layoutOf(size, random, params);
+    const cells = layout.values.map(cellAt);
+    return { ...layout, seed, moves: greedyClearRatio(cells) * 100 + countValidPairs(cells) * 0.1 };
+  });
+  const { values, solution } = chooseByHardness(candidates, params.hardness);
+  return { values, solution, seed };
 }
 
 export function generateLevelBoard(level: number, seed: number = Date.now()): GeneratedBoard {
-  const params = levelParams(level);
+  const params = tuning(level);
   return generateBoard(params.boardSize, seed, params);
 }
 
+/** How many numbers an Add may append: as many as are active, within the room left, the active count even. */
+function roomForAdd(activeCount: number, totalCells: number): number {
+  const room = Math.max(0, MOST_CELLS - totalCells);
+  const fits = Math.min(activeCount, room);
+  const even = (activeCount + fits) % 2 === 0 ? fits : fits - 1;
+  return Math.max(0, even);
+}
+
 export function generateAddition(board: Board, seed: number = Date.now(), level = 1): AdditionResult {
-  const generator = new SeededRandom(seed);
-  const params = levelParams(level);
-  const activePositions = board.flatMap((cell, position) => (cell.isMatched ? [] : [position]));
-  const activeCount = activePositions.length;
-  if (activeCount === 0) return { values: [], solution: [], seed };
-  const count = addCapacity(activeCount, board.length);
+  const random = new Mulberry32(seed);
+  const params = tuning(level);
+  const activeFromTheEnd = board.filter(cell => !cell.isMatched).reverse();
+  const count = activeFromTheEnd.length === 0 ? 0 : roomForAdd(activeFromTheEnd.length, board.length);
   if (count === 0) return { values: [], solution: [], seed };
-  const mirrored = Math.min(count, Math.ceil(count * mirrorFraction(activeCount)));
-  const candidates: BoardCandidate[] = [];
-  for (let c = 0; c < (activeCount > 40 ? 3 : 6); c++) {
-    const values: number[] = [];
-    const solution: PositionPair[] = [];
-    for (let k = 0; k < mirrored; k++) {
-      const position = activePositions[activeCount - 1 - k];
-      values.push(partnerValue(board[position].value, generator, params.samePairRate));
-      solution.push([position, board.length + k]);
-    }
-    while (values.length < count) values.push(randomDigit(generator));
-    const combined = [...board, ...createCells(values, board.length)];
-    candidates.push({ values, solution, seed, moves: countValidPairs(combined) });
-  }
-  const chosen = pickByHardness(candidates, params.hardness) as BoardCandidate;
-  return { values: chosen.values, solution: chosen.solution, seed };
+  const share = activeFromTheEnd.length < 10 ? 0.9 : 0.8;
+  const partnered = activeFromTheEnd.slice(0, Math.min(count, Math.ceil(count * share)));
+  const candidates = Array.from({ length: activeFromTheEnd.length > 40 ? 3 : 6 }, (): BoardCandidate => {
+    // The partners mirror the board's tail around the seam: the last active cell's partner comes first.
+    const solution = partnered.map((cell, k): PositionPair => [cell.index, board.length + k]);
+    const values = partnered.map(cell => partnerOf(cell.value, random, params.samePairRate));
+    for (let k = values.length; k < count; k++) values.push(digitOf(random));
+    const appended = values.map((value, k) => cellAt(value, board.length + k));
+    return { values, solution, seed, moves: countValidPairs([...board, ...appended]) };
+  });
+  const { values, solution } = chooseByHardness(candidates, params.hardness);
+  return { values, solution, seed };
 }
