@@ -1,4 +1,4 @@
-import { addCapacity } from './board';
+import { addCapacity, GREEDY_STEP_LIMIT } from './board';
 import { NO_CELL, PairScanner } from './scan';
 import type { Board, Cell } from './types';
 
@@ -15,13 +15,13 @@ export function countValidPairs(board: Board): number {
 }
 
 /** The share of the active cells that first-pair greedy play clears, 0 to 1. */
-export function greedyClearRatio(board: Board, maxSteps = 400): number {
+export function greedyClearRatio(board: Board, maxSteps = GREEDY_STEP_LIMIT): number {
   const scanner = new PairScanner(board.length).load(board);
   return ratioOf(scanner.activeCount, scanner, maxSteps);
 }
 
 /** Greedy play on the scanner in place; the cleared share of its `active` cells. */
-export function ratioOf(active: number, scanner: PairScanner, maxSteps = 400): number {
+export function ratioOf(active: number, scanner: PairScanner, maxSteps = GREEDY_STEP_LIMIT): number {
   if (active === 0) return 1;
   return scanner.playGreedy(maxSteps) / active;
 }

@@ -12,7 +12,10 @@ import type {
 export const BOARD_COLUMNS = 9;
 /** Most cells a board may hold: 18 rows of nine. */
 export const MAX_BOARD_CELLS = 162;
-/** Default most pairs that `greedyClearRatio` plays. */
+/**
+ * Most pairs a greedy play takes (`greedyClearRatio`, and the ease scores of new boards and hints): a board
+ * holds at most half of MAX_BOARD_CELLS pairs, so the limit only bounds the loop.
+ */
 export const GREEDY_STEP_LIMIT = 400;
 
 const systemIds: IdSource = { now: () => Date.now(), random: () => Math.random() };

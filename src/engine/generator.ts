@@ -1,4 +1,5 @@
 import { ratioOf } from './analysis';
+import { BOARD_COLUMNS } from './board';
 import { partnerValue, type RandomStream, randomDigit, SeededRandom } from './random';
 import { PairScanner } from './scan';
 import type { BoardCandidate, GeneratedBoard, LevelParams, PairLayout, PositionPair } from './types';
@@ -61,10 +62,11 @@ export function generatePairLayout(size: number, generator: RandomStream, params
   for (let attempt = 0; attempt < attempts && solution.length < wanted; attempt++) {
     const p = Math.floor(generator.next() * n);
     if (used[p]) continue;
-    const col = p % 9;
-    const partners = [p + 9];
-    if (col > 0) partners.push(p + 8);
-    if (col < 8) partners.push(p + 10);
+    // Straight below, then below to the left and to the right where the grid goes on.
+    const col = p % BOARD_COLUMNS;
+    const partners = [p + BOARD_COLUMNS];
+    if (col > 0) partners.push(p + BOARD_COLUMNS - 1);
+    if (col < BOARD_COLUMNS - 1) partners.push(p + BOARD_COLUMNS + 1);
     const q = partners[Math.floor(generator.next() * partners.length)];
     if (q >= n || used[q]) continue;
     used[p] = 1;

@@ -1,4 +1,4 @@
-import { BOARD_COLUMNS } from './board';
+import { BOARD_COLUMNS, MAX_BOARD_CELLS } from './board';
 import type { Board } from './types';
 
 const NONE = -1;
@@ -29,7 +29,7 @@ export class PairScanner {
   /** The partner found by the last `firstPartner` or `firstPair`. */
   partner = NONE;
 
-  constructor(capacity = 162) {
+  constructor(capacity = MAX_BOARD_CELLS) {
     this.values = new Float64Array(capacity);
     this.active = new Uint8Array(capacity);
     this.rowActive = new Int32Array(Math.ceil(capacity / COLUMNS) + 1);
