@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
 import { findFirstValidPair } from '../src/engine';
+import { THEMES } from '../src/platform/ports';
 import {
   drainScoreWithHints,
   planAddsUsedUp,
@@ -32,8 +33,6 @@ import {
 } from '../tooling/game-page';
 import { serveBuild } from '../tooling/serve-build';
 import { OLDER_MANIFEST, serveManifest } from '../tooling/update-host';
-
-const THEMES = ['dark', 'light', 'neon'] as const;
 
 export interface ShotOptions {
   readonly width: number;

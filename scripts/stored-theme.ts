@@ -1,4 +1,5 @@
-import { STORAGE_KEYS, THEMES } from '../src/game/preferences.js';
+import { STORAGE_KEYS } from '../src/game/preferences.js';
+import { THEMES } from '../src/platform/ports.js';
 
 /**
  * The page's first script, run before anything is painted: it puts the stored theme on the root, as the

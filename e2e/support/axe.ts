@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { THEMES } from '../../src/platform/ports';
 import { settleAnimations } from '../../tooling/animations';
 
 /**
@@ -25,8 +26,6 @@ export async function seriousViolations(page: Page): Promise<string[]> {
  * badge, "+27", "−5 pts"); each name still begins with the button's visible word.
  */
 const ACCEPTED = [/^serious label-content-name-mismatch at \.action-button--(hint|add):/];
-
-export const THEMES = ['dark', 'light', 'neon'] as const;
 
 /**
  * The serious and critical findings in each theme in turn, each line led by its theme; the page's own

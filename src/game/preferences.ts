@@ -1,7 +1,7 @@
+import { THEMES, type Theme } from '../platform/ports';
 import { readLeadingNumber } from '../update';
 import type { GameServices } from './deps';
 import type { GameState } from './state';
-import type { Theme } from './types';
 
 /** The store keys of the record and the three preferences. */
 export const STORAGE_KEYS = {
@@ -10,8 +10,6 @@ export const STORAGE_KEYS = {
   vibration: 'parvela_vibration',
   theme: 'parvela_theme',
 } as const;
-
-export const THEMES: readonly Theme[] = ['dark', 'light', 'neon'];
 
 /**
  * The stored record: the whole number its text starts with, 0 when nothing or no number is stored; a record

@@ -3,8 +3,9 @@
 /** The events the controller reports to the sound and haptics players. */
 export type FeedbackCue = 'tap' | 'match' | 'rowCleared' | 'addNumbers' | 'hint' | 'error' | 'victory';
 
-/** The three visual themes, by the names `data-theme` takes. */
-export type Theme = 'dark' | 'light' | 'neon';
+/** The three visual themes, by the names `data-theme` takes, in the order the settings offer them. */
+export const THEMES = ['dark', 'light', 'neon'] as const;
+export type Theme = (typeof THEMES)[number];
 
 /** A manifest that passed validation: a published version on offer. */
 export interface UpdateInfo {
