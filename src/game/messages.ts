@@ -11,8 +11,10 @@ import {
   rowBonus,
 } from './rules';
 
+/** Points as the texts write them, the number plain or already grouped: "1.250 pts". */
+export const scoreText = (points: number | string) => `${points} pts`;
 /** A gain as the texts write it: "+10 pts". */
-export const gainText = (points: number) => `+${points} pts`;
+export const gainText = (points: number | string) => `+${scoreText(points)}`;
 /** A count of points written out: "10 puntos". */
 export const pointsText = (count: number) => `${count} puntos`;
 
@@ -27,7 +29,7 @@ export const TOASTS = {
       ? `+${BOARD_COMPLETED_POINTS} ¡TABLERO COMPLETADO! El último número se validó solo`
       : `+${BOARD_COMPLETED_POINTS} ¡TABLERO COMPLETADO!`,
   /** A stuck full board ended the game; the bonus comes grouped as the device writes it. */
-  fullBoard: (groupedBonus: string) => `+${groupedBonus} pts ¡Tablero lleno sin parejas!`,
+  fullBoard: (groupedBonus: string) => `${gainText(groupedBonus)} ¡Tablero lleno sin parejas!`,
   /** An Add found no room on the board. */
   noRoom: `Tablero lleno (${MAX_BOARD_ROWS} filas). ¡Empareja números para hacer sitio!`,
   /** An Add found no active number. */

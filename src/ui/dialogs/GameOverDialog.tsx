@@ -1,4 +1,4 @@
-import { fullBoardEndText, type GameOverReason } from '../../game';
+import { fullBoardEndText, type GameOverReason, scoreText } from '../../game';
 import { ICONS } from '../icons';
 import { Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -58,7 +58,7 @@ export const GameOverDialog = whenOpen(function GameOverDialog({
         </div>
         <div class="dlg__split-cell">
           <span class="dlg__caps dlg__split-label">Puntuación</span>
-          <span class="dlg__split-value dlg__split-value--look">{`${grouped(score)} pts`}</span>
+          <span class="dlg__split-value dlg__split-value--look">{scoreText(grouped(score))}</span>
         </div>
       </div>
       <div class="dlg__actions">

@@ -1,4 +1,4 @@
-import { VICTORY_BONUS_TEXT } from '../../game';
+import { scoreText, VICTORY_BONUS_TEXT } from '../../game';
 import { ICONS } from '../icons';
 import { leaveDialog, Modal, whenOpen } from './Modal';
 import { useUniqueId } from './unique-id';
@@ -46,7 +46,9 @@ export const VictoryDialog = whenOpen(function VictoryDialog({
       </div>
       <div class="dlg__total">
         <p class="dlg__total-label">Puntuación total acumulada</p>
-        <p class="dlg__total-value" data-stat="victory-score">{`${grouped(score)} pts`}</p>
+        <p class="dlg__total-value" data-stat="victory-score">
+          {scoreText(grouped(score))}
+        </p>
       </div>
       <div class="dlg__actions">
         <button
