@@ -47,7 +47,7 @@ describe('the notices', () => {
     expect(text).toContain(readFileSync(join(ROOT, 'node_modules/preact/LICENSE'), 'utf8').trim());
   });
 
-  it('name every package the issue lists as shipping', () => {
+  it('name the packages the game carries: the screens, the icons, the confetti, the native bridge, the worker', () => {
     expect(Object.keys(SHIPPED)).toEqual(
       expect.arrayContaining([
         'preact',

@@ -67,8 +67,8 @@ export function AppShell({
   const { Dialogs, waitingFor, ask } = useLazyDialogs(loadDialogs, snapshot.updateInfo !== null, timers);
 
   const { cells, score, level, activeNumbersCount, handleStartNewGame, handleSetToastMessage } = snapshot;
-  // Stable handlers (the controller's actions are), so the header, the action bar and the toast are not
-  // drawn again at every tap on the board.
+  // Stable handlers (the controller's actions are), so the header and the action bar are not drawn again at
+  // every tap on the board. The toast is: it carries what each move tells a screen reader, and is one layer.
   const restartFromLevelOne = useCallback(() => handleStartNewGame(0), [handleStartNewGame]);
   const handleReset = useCallback(() => {
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();

@@ -1,6 +1,5 @@
-// Preact's compatibility layer would give `memo`, but loading it hooks every element the screens create
-// (props renamed, events rewritten), which a board of 162 buttons pays for on every render. This is the
-// one part of it the screens need.
+// Preact's compatibility layer would give `memo`, but loading it adds to the first load and hooks every
+// element Preact creates (props renamed, events rewritten). This is the one part of it the screens need.
 import { Component, type FunctionComponent, h } from 'preact';
 
 /** Same props, key by key. */

@@ -39,7 +39,7 @@ export function Modal(props: ModalProps) {
 
 function OpenModal({ layer, labelledBy, describedBy, onEscape, class: cardClass, children }: ModalProps) {
   // The overlay is a child of the page's body, above the app, drawn as a tree of its own: a portal
-  // would need Preact's compatibility layer, whose hooks every element of the board would pay for.
+  // would need Preact's compatibility layer, which the screens do without (see ../memo.ts).
   const [overlay] = useState(() => document.createElement('div'));
   const escapeRef = useRef(onEscape);
   escapeRef.current = onEscape;
