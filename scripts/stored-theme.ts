@@ -1,4 +1,4 @@
-import { STORAGE_KEYS } from '../src/game/preferences.js';
+import { STORAGE_KEYS } from '../src/game/storage-keys.js';
 import { THEMES } from '../src/platform/ports.js';
 
 /**

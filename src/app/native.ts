@@ -1,6 +1,6 @@
 // What only the native app needs: loaded by the entry inside the app, so the web never downloads or caches it.
 import { Preferences } from '@capacitor/preferences';
-import { STORAGE_KEYS } from '../game/preferences';
+import { STORAGE_KEYS } from '../game/storage-keys';
 import { browserStore, browserThemeRoot, browserTimers } from '../platform/browser';
 import {
   createCapacitorBackButton,

@@ -18,7 +18,7 @@ import { type GameDeps, type GameServices, guardServices } from './deps';
 import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
 import { TOASTS } from './messages';
-import { loadPreferences, STORAGE_KEYS } from './preferences';
+import { loadPreferences } from './preferences';
 import { followStoredRecord, keepRecord, keepRecordOnLeave } from './record';
 import {
   ADD_REFILL_COST,
@@ -35,6 +35,7 @@ import {
 } from './rules';
 import { canPayHint } from './selectors';
 import { CLOSED_REFILL, type GameState, initialState, newGameFields, pair, view } from './state';
+import { STORAGE_KEYS } from './storage-keys';
 import type { FeedbackCue, GameActions, GameSnapshot, Theme, ToastMessage, ToastType } from './types';
 
 /** Confetti for the rows one pair completes: 50 particles a row. */

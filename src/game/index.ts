@@ -5,7 +5,7 @@ export { THEMES } from '../platform/ports';
 export { GameController } from './controller';
 export type { GameDeps } from './deps';
 export * from './messages';
-export { STORAGE_KEYS } from './preferences';
 export * from './rules';
 export * from './selectors';
+export { STORAGE_KEYS } from './storage-keys';
 export type * from './types';

@@ -2,14 +2,7 @@ import { THEMES, type Theme } from '../platform/ports';
 import { readLeadingNumber } from '../update';
 import type { GameServices } from './deps';
 import type { GameState } from './state';
-
-/** The store keys of the record and the three preferences. */
-export const STORAGE_KEYS = {
-  highScore: 'parvela_highscore',
-  sound: 'parvela_sound',
-  vibration: 'parvela_vibration',
-  theme: 'parvela_theme',
-} as const;
+import { STORAGE_KEYS } from './storage-keys';
 
 /**
  * The stored record: the whole number its text starts with, 0 when nothing or no number is stored; a record

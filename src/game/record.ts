@@ -1,6 +1,7 @@
 import type { GameServices } from './deps';
-import { readRecord, STORAGE_KEYS } from './preferences';
+import { readRecord } from './preferences';
 import type { GameState } from './state';
+import { STORAGE_KEYS } from './storage-keys';
 
 /**
  * The record once the score has passed the one in memory. The stored record is read again first, since
