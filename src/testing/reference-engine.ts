@@ -268,40 +268,40 @@ function layoutOf(size: number, random: Mulberry32, params: LevelParams): PairLa
       .filter(option => option.isOnGrid)
       .map(option => option.place);
     const lower = below[Math.floor(random.next() * below.length)];
-    if (lower < size && !taken.has(lower)) {
-      taken.add(upper).add(lower);
-      values[upper] = digitOf(random);
-      values[lower] = partnerOf(values[upper], random, params.samePairRate);
-      pairs.push([upper, lower]);
-    }
+    if (lower >= size || taken.has(lower)) continue;
+    // The upper digit is drawn first, then its partner.
+    const digit = digitOf(random);
+    [values[upper], values[lower]] = [digit, partnerOf(digit, random, params.samePairRate)];
+    pairs.push([upper, lower]);
+    taken.add(upper).add(lower);
   }
 
-  // Nested pairs, bracket-wise, with the singletons between them.
-  const toNest = plannedPairs - pairs.length;
-  let singletonsLeft = size - pairedCells;
-  let opened = 0;
-  const open: number[] = [];
-  const free = values.map((_, place) => place).filter(place => !taken.has(place));
+  // Nested pairs, bracket-wise, with the singletons between them (never inside an open pair).
+  const nest = { toOpen: plannedPairs - pairs.length, singletons: size - pairedCells, open: [] as number[] };
   const treatment = (): 'singleton' | 'open' | 'close' => {
-    if (open.length === 0 && singletonsLeft > 0) {
-      if (opened === toNest) return 'singleton';
-      if (random.next() < singletonsLeft / (toNest - opened + singletonsLeft)) return 'singleton';
+    const isClosed = nest.open.length === 0;
+    if (isClosed && nest.singletons > 0) {
+      if (nest.toOpen === 0 || random.next() < nest.singletons / (nest.toOpen + nest.singletons)) {
+        return 'singleton';
+      }
     }
-    if (opened < toNest && (open.length === 0 || random.next() < params.openBias)) return 'open';
+    if (nest.toOpen > 0 && (isClosed || random.next() < params.openBias)) return 'open';
     return 'close';
   };
-  for (const place of free) {
+  for (const place of values.keys()) {
+    if (taken.has(place)) continue;
     const kind = treatment();
-    if (kind === 'singleton') singletonsLeft--;
-    if (kind === 'open') {
-      open.push(place);
-      opened++;
-    }
-    if (kind === 'close') {
-      const opener = open.pop() as number;
+    const opener = kind === 'close' ? nest.open.pop() : undefined;
+    if (opener === undefined) values[place] = digitOf(random);
+    else {
       values[place] = partnerOf(values[opener], random, params.samePairRate);
       pairs.push([opener, place]);
-    } else values[place] = digitOf(random);
+    }
+    if (kind === 'singleton') nest.singletons -= 1;
+    if (kind === 'open') {
+      nest.open.push(place);
+      nest.toOpen -= 1;
+    }
   }
   return { values, solution: pairs };
 }
