@@ -52,8 +52,8 @@ export interface GameServices {
   makeBoard: BoardSource;
   /** The id source of new cells; undefined gives the engine's own. */
   ids: IdSource | undefined;
-  /** Hears another copy's changes of the store; nothing when the store cannot tell. */
-  followStore(listener: (key: string | null) => void): void;
+  /** Hears another copy's changes of the store, each with the text it wrote; nothing when the store cannot tell. */
+  followStore(listener: (key: string | null, value: string | null) => void): void;
   /** Hears each time the page may be going (hidden or closed); nothing where the platform cannot tell. */
   onLeave(listener: () => void): void;
   /** The text stored under the key; null when nothing is stored or the store fails. */

@@ -55,6 +55,20 @@ describe('the record with another copy of the game on the same store', () => {
     expect(play.fx.store.writes).toEqual([[RECORD, '740']]);
   });
 
+  it.each([
+    { name: 'a lower one over it', stored: '20', shown: 740, writes: [[RECORD, '740']] },
+    { name: 'nothing, removed', stored: null, shown: 740, writes: [] },
+    { name: 'a higher one still', stored: '900', shown: 900, writes: [] },
+  ])(
+    'takes a higher record another copy wrote though the store holds $name by then, and mends the store',
+    ({ stored, shown, writes }) => {
+      const play = startGame(BOARD, { stored: { [RECORD]: '15' } });
+      play.fx.store.changeElsewhere(RECORD, '740', stored);
+      expect(play.snap().highScore).toBe(shown);
+      expect(play.fx.store.writes).toEqual(writes);
+    },
+  );
+
   it('lets changes of the other keys and an equal record pass unheard', () => {
     const play = startGame(BOARD, { stored: { [RECORD]: '15' } });
     const publishes = play.publishes();

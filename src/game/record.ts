@@ -14,17 +14,19 @@ export function recordAtWrite(score: number, stored: string | null): { record: n
 }
 
 /**
- * The record after another copy changed the stored one: a higher one is taken over; a lower one (written
- * by a copy that had not yet heard of ours) is to be written over with ours, so the record never goes down.
- * An emptied store is left empty.
+ * The record after another copy changed the stored one: the higher of the stored record and the one that copy
+ * wrote (`heard`) is taken over, so a copy that heard of a record the store no longer holds (overwritten by a
+ * lower one, written from a read made just before) writes it back itself, whichever copy goes first. A lower
+ * stored one is to be written over with ours, so the record never goes down. An emptied store is left empty.
  */
 export function recordAfterChange(
   record: number,
   stored: string | null,
+  heard: string | null = null,
 ): { record: number; isWriteBack: boolean } {
   const storedRecord = readRecord(stored);
-  if (storedRecord > record) return { record: storedRecord, isWriteBack: false };
-  return { record, isWriteBack: stored !== null && storedRecord < record };
+  const best = Math.max(record, storedRecord, heard === null ? record : readRecord(heard));
+  return { record: best, isWriteBack: stored !== null && storedRecord < best };
 }
 
 /** The record follows the score up and never comes down, here or in the store; a new one is stored now. */
@@ -37,9 +39,10 @@ export function keepRecord(state: GameState, services: GameServices): void {
 
 /** Another copy of the game on the same store: its higher record shows here at once, through `onChange`. */
 export function followStoredRecord(state: GameState, services: GameServices, onChange: () => void): void {
-  services.followStore(key => {
+  services.followStore((key, heard) => {
     if (key !== STORAGE_KEYS.highScore && key !== null) return;
-    const { record, isWriteBack } = recordAfterChange(state.highScore, services.read(STORAGE_KEYS.highScore));
+    const stored = services.read(STORAGE_KEYS.highScore);
+    const { record, isWriteBack } = recordAfterChange(state.highScore, stored, key === null ? null : heard);
     if (isWriteBack) services.write(STORAGE_KEYS.highScore, String(record));
     if (record === state.highScore) return;
     state.highScore = record;

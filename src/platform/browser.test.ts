@@ -33,27 +33,79 @@ describe('storeOver', () => {
     expect(store.read('parvela_sound')).toBeNull();
   });
 
-  // The game's guard owns these failures (see the controller's tests): the adapter hides nothing from it.
+  // The game's guard owns a refused read (see the controller's tests): the adapter hides nothing from it.
   it.each([
     { store: 'refused on access', storage: refused },
     { store: 'refusing every call', storage: () => ({ getItem: refused, setItem: refused }) },
-  ])('passes the failure on when the store is $store', ({ storage }) => {
+  ])('passes a refused read on, and keeps a refused write, when the store is $store', ({ storage }) => {
     const store = storeOver(storage);
-    expect(() => store.write('parvela_sound', 'false')).toThrow(DOMException);
-    expect(() => store.read('parvela_sound')).toThrow(DOMException);
+    expect(() => store.write('parvela_sound', 'false')).not.toThrow();
+    expect(store.read('parvela_sound')).toBe('false');
+    expect(() => store.read('parvela_theme')).toThrow(DOMException);
   });
 
-  it('keeps what is stored readable when the store is full', () => {
-    const full = new Map([['parvela_highscore', '120']]);
-    const store = storeOver(() => ({
-      getItem: key => full.get(key) ?? null,
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  /** A store that refuses writes while `isFull`, as a full one does. */
+  function fullStore(initial: Record<string, string>) {
+    const data = new Map(Object.entries(initial));
+    const page = new EventTarget();
+    const storage = {
+      isFull: true,
+      getItem: (key: string) => data.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (storage.isFull) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        data.set(key, value);
       },
-    }));
-    expect(() => store.write('parvela_highscore', '900')).toThrow(DOMException);
-    expect(store.read('parvela_highscore')).toBe('120');
-    expect(store.read('parvela_theme')).toBeNull();
+    };
+    const leaves = new Set<() => void>();
+    const store = storeOver(
+      () => storage,
+      () => page,
+      {
+        onLeave: listener => {
+          leaves.add(listener);
+          return () => void leaves.delete(listener);
+        },
+      },
+    );
+    const otherPageWrites = (key: string, value: string) => {
+      data.set(key, value);
+      page.dispatchEvent(Object.assign(new Event('storage'), { key, newValue: value, storageArea: storage }));
+    };
+    return {
+      data,
+      storage,
+      store,
+      leave: () => {
+        for (const leave of leaves) leave();
+      },
+      otherPageWrites,
+    };
+  }
+
+  it.each([
+    { when: 'at the next write', mend: (full: ReturnType<typeof fullStore>) => full.store.write('x', '1') },
+    { when: 'when the page may be going', mend: (full: ReturnType<typeof fullStore>) => full.leave() },
+  ])('keeps a refused write, the latest of its key, and stores it $when once there is room', ({ mend }) => {
+    const full = fullStore({ parvela_highscore: '120' });
+    full.store.write('parvela_highscore', '900');
+    full.store.write('parvela_highscore', '950');
+    expect(full.store.read('parvela_highscore')).toBe('950');
+    expect(full.data.get('parvela_highscore')).toBe('120');
+    full.leave(); // still full: kept for later
+    full.storage.isFull = false;
+    mend(full);
+    expect(full.data.get('parvela_highscore')).toBe('950');
+  });
+
+  it("drops a refused write once another page writes that key: the other page's value is the newer", () => {
+    const full = fullStore({});
+    full.store.subscribe?.(() => {});
+    full.store.write('parvela_theme', 'neon');
+    full.otherPageWrites('parvela_theme', 'light');
+    full.storage.isFull = false;
+    full.leave();
+    expect(full.store.read('parvela_theme')).toBe('light');
+    expect(full.data.get('parvela_theme')).toBe('light');
   });
 });
 
@@ -65,23 +117,26 @@ describe('browserStore', () => {
     expect(browserStore.read('parvela_sound')).toBeNull();
   });
 
-  it("hears another page's changes of localStorage, not of sessionStorage, until unsubscribed", () => {
-    const heard: (string | null)[] = [];
-    const unsubscribe = browserStore.subscribe?.(key => heard.push(key));
+  it("hears another page's changes of localStorage with their values, not of sessionStorage, until unsubscribed", () => {
+    const heard: (string | null)[][] = [];
+    const unsubscribe = browserStore.subscribe?.((key, value) => heard.push([key, value]));
     const change = (key: string | null, storageArea: Storage) =>
-      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }));
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue: key && '80', storageArea }));
     change('parvela_highscore', localStorage);
     change('parvela_theme', sessionStorage);
     change(null, localStorage);
     unsubscribe?.();
     change('parvela_sound', localStorage);
-    expect(heard).toEqual(['parvela_highscore', null]);
+    expect(heard).toEqual([
+      ['parvela_highscore', '80'],
+      [null, null],
+    ]);
   });
 
-  it('hears nothing, and passes the refusal on, when the page refuses its localStorage', () => {
+  it('hears nothing, and passes a refused read on, when the page refuses its localStorage', () => {
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(refused);
-    expect(() => browserStore.write('parvela_theme', 'light')).toThrow(DOMException);
-    expect(() => browserStore.read('parvela_theme')).toThrow(DOMException);
+    expect(() => browserStore.write('parvela_theme', 'light')).not.toThrow();
+    expect(() => browserStore.read('parvela_sound')).toThrow(DOMException);
     const heard: (string | null)[] = [];
     const unsubscribe = browserStore.subscribe?.(key => heard.push(key));
     window.dispatchEvent(new StorageEvent('storage', { key: 'parvela_highscore' }));

@@ -22,24 +22,42 @@ type ChangeSource = Pick<EventTarget, 'addEventListener' | 'removeEventListener'
 
 /**
  * A store over `storage()`, looked up at each call: a missing store reads as null and drops the write. A
- * refused access or a full store throws as the page does; the game's guard owns that failure and plays on from
- * memory. Changes made by other pages of the same origin (another tab of the game, the installed app) arrive
- * as `storage` events of `changes()`.
+ * refused write (a full store, a refused access) is kept, the latest per key, and read back from here; it is
+ * tried again before every later write and whenever `leaves` says the page may be going, until the store
+ * takes it, unless another page writes that key first (its value is the newer). A refused read throws as the
+ * page does; the game's guard owns that failure. Changes made by other pages of the same origin (another tab
+ * of the game, the installed app) arrive as `storage` events of `changes()`, with the value written.
  */
 export function storeOver(
   storage: () => StorageLike,
   changes: () => ChangeSource = () => null,
+  leaves?: PageLife,
 ): KeyValueStore {
+  const refused = new Map<string, string>();
+  let isWatchingLeave = false;
+  const save = (key: string, value: string) => {
+    try {
+      storage()?.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const retry = () => {
+    for (const [key, value] of [...refused]) if (save(key, value)) refused.delete(key);
+  };
   return {
     subscribe: listener => {
       const handle = (event: Event) => {
-        const { key, storageArea } = event as StorageEvent;
+        const { key, newValue, storageArea } = event as StorageEvent;
         try {
           if (storageArea !== storage()) return; // another store of the page, such as sessionStorage
         } catch {
           return;
         }
-        listener(key ?? null);
+        if (key === null) refused.clear();
+        else refused.delete(key);
+        listener(key ?? null, newValue ?? null);
       };
       let source: ChangeSource = null;
       try {
@@ -50,16 +68,22 @@ export function storeOver(
       }
       return () => source?.removeEventListener('storage', handle);
     },
-    read: key => storage()?.getItem(key) ?? null,
-    write: (key, value) => void storage()?.setItem(key, value),
+    read: key => refused.get(key) ?? storage()?.getItem(key) ?? null,
+    write: (key, value) => {
+      refused.delete(key);
+      retry();
+      if (save(key, value)) return;
+      refused.set(key, value);
+      if (isWatchingLeave || !leaves) return;
+      isWatchingLeave = true;
+      try {
+        leaves.onLeave(retry);
+      } catch {
+        // no word of the page going: the next write tries again
+      }
+    },
   };
 }
-
-/** The page's localStorage; merely touching it can throw where cookies are blocked. */
-export const browserStore: KeyValueStore = storeOver(
-  () => globalThis.localStorage,
-  () => (typeof window === 'undefined' ? null : window),
-);
 
 /** One-shot timers of the page, looked up at each call so test clocks can stand in. */
 export const browserTimers: Timers = {
@@ -110,6 +134,13 @@ export function pageLifeOf(page: () => Window | null | undefined): PageLife {
 
 /** The page's own life. */
 export const browserPageLife: PageLife = pageLifeOf(() => (typeof window === 'undefined' ? null : window));
+
+/** The page's localStorage; merely touching it can throw where cookies are blocked. */
+export const browserStore: KeyValueStore = storeOver(
+  () => globalThis.localStorage,
+  () => (typeof window === 'undefined' ? null : window),
+  browserPageLife,
+);
 
 /**
  * Sets `data-theme` on the document's root element, and gives the browser's own bar the theme's page colour.

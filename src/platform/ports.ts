@@ -51,10 +51,12 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, value: string): void;
   /**
-   * Hears the changes that another copy of the game makes (never this copy's own writes): the key, or null
-   * when the whole store was emptied. Returns the unsubscribe; a store that cannot tell has no such method.
+   * Hears the changes that another copy of the game makes (never this copy's own writes): the key and the
+   * text that copy wrote, the key null when the whole store was emptied, the text null when it was removed.
+   * The text is the other copy's word, which the store may no longer hold by the time it is heard. Returns
+   * the unsubscribe; a store that cannot tell has no such method.
    */
-  subscribe?(listener: (key: string | null) => void): () => void;
+  subscribe?(listener: (key: string | null, value: string | null) => void): () => void;
 }
 
 /** The page's life: when it may be about to go (hidden, closed, put in the background). */

@@ -24,7 +24,7 @@ import type { UpdateInfo } from '../update';
 export function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
   const writes: [key: string, value: string][] = [];
-  const listeners = new Set<(key: string | null) => void>();
+  const listeners = new Set<(key: string | null, value: string | null) => void>();
   const store = {
     data,
     writes,
@@ -33,13 +33,15 @@ export function memoryStore(initial: Record<string, string> = {}) {
       writes.push([key, value]);
       data.set(key, value);
     },
-    subscribe: (listener: (key: string | null) => void) => {
+    subscribe: (listener: (key: string | null, value: string | null) => void) => {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    changeElsewhere: (key: string, value: string) => {
-      data.set(key, value);
-      for (const listener of [...listeners]) listener(key);
+    /** Another copy wrote `value`; the store holds `stored` by the time it is heard (`value` unless told). */
+    changeElsewhere: (key: string, value: string, stored: string | null = value) => {
+      if (stored === null) data.delete(key);
+      else data.set(key, stored);
+      for (const listener of [...listeners]) listener(key, value);
     },
   } satisfies KeyValueStore & Record<string, unknown>;
   return store;
