@@ -16,6 +16,9 @@ const config: CapacitorConfig = {
   // engine is checked instead: a WebView older than Chrome 111 (package.json's browserslist) is reported.
   android: { minWebViewVersion: 111 },
   plugins: {
+    // The launch screen stays up until the page has painted its first frame in the player's theme, which
+    // may come from the native preferences (src/platform/launch-screen.ts, with a time bound).
+    SplashScreen: { launchAutoHide: false },
     SystemBars: {
       // Light icons over the dark launch screen, until the page sets the look of its theme.
       style: 'DARK',

@@ -25,6 +25,7 @@ export const SHIPPED: Readonly<Record<string, string>> = {
   '@capacitor/app': 'version, Back button (apps)',
   '@capacitor/haptics': 'vibration (apps)',
   '@capacitor/preferences': 'keeps the record and the preferences (apps)',
+  '@capacitor/splash-screen': 'keeps the launch screen up until the first frame is drawn (apps)',
   '@capacitor/android': 'the Android app around the game',
   '@capacitor/ios': 'the iOS app around the game',
   'workbox-core': 'the offline service worker (web build)',

@@ -21,6 +21,7 @@ import {
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
 import { afterFirstPaint } from '../platform/first-paint';
+import { holdLaunchScreen } from '../platform/launch-screen';
 import type { KeyValueStore } from '../platform/ports';
 import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
@@ -92,12 +93,21 @@ browserNumberFormatter.grouped(0); // only a head start: it never throws, and th
 
 // The native app also styles its status bar with each theme, takes the Back button and keeps the record in
 // the platform's preferences, read before the first frame. Its files are on the device, so waiting for that
-// chunk costs nothing there; the web starts in the next task and never loads it.
+// chunk costs nothing there; the web starts in the next task and never loads it. A chunk or a store that
+// fails starts the game on what the web view holds; the launch screen covers the page until the first frame
+// in the player's theme, or its time bound.
 if (isNativePlatform()) {
-  import('./native').then(
-    async ({ nativeShell, openAppStore }) => start(nativeShell, await openAppStore()),
-    () => start(null),
-  );
+  const launchScreen = holdLaunchScreen();
+  import('./native')
+    .then(async ({ nativeShell, openAppStore }) => ({ shell: nativeShell, store: await openAppStore() }))
+    .catch(() => ({ shell: null, store: browserStore }))
+    .then(({ shell, store }) => {
+      try {
+        start(shell, store);
+      } finally {
+        launchScreen.hideAfterNextFrame();
+      }
+    });
 } else {
   // A message to itself rather than a timer: the next task comes at once, and no test clock holds it back.
   const channel = new MessageChannel();
