@@ -19,7 +19,13 @@ import {
   withClockHeld,
 } from './support/app';
 import { type AppOrigin, type ManifestAnswer, startAppOrigin } from './support/app-origin';
-import { installNativeShell, nativeCalls, pressBack } from './support/native-bridge';
+import {
+  installNativeShell,
+  isLaunchScreenUp,
+  nativeCalls,
+  type PreferencesGate,
+  pressBack,
+} from './support/native-bridge';
 import {
   drainScoreWithHints,
   planAddsUsedUp,
@@ -45,6 +51,7 @@ const test = guarded.extend<
     manifest: ManifestAnswer;
     isNative: boolean;
     nativePreferences: Map<string, string>;
+    nativeGate: { hold: PreferencesGate | null };
     nativeShell: undefined;
   },
   { appOrigin: AppOrigin }
@@ -73,13 +80,23 @@ const test = guarded.extend<
   nativePreferences: async ({}, use) => {
     await use(new Map());
   },
+  /** Holds the answers of the preferences plugin while `hold` says so. */
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
+  nativeGate: async ({}, use) => {
+    await use({ hold: null });
+  },
   nativeShell: [
-    async ({ context, appOrigin, manifest, isNative, nativePreferences, guard }, use) => {
+    async ({ context, appOrigin, manifest, isNative, nativePreferences, nativeGate, guard }, use) => {
       void guard; // its stand-in for the update host goes: the real server answers here
       await context.unroute(UPDATE_ROUTE);
       appOrigin.answer = manifest;
       appOrigin.manifestRequests.length = 0;
-      if (isNative) await installNativeShell(context, INSTALLED, { preferences: nativePreferences });
+      if (isNative) {
+        await installNativeShell(context, INSTALLED, {
+          preferences: nativePreferences,
+          gate: (method, options) => nativeGate.hold?.(method, options),
+        });
+      }
       await use(undefined);
     },
     { auto: true },
@@ -174,7 +191,7 @@ async function watchFirstFrameTheme(page: Page): Promise<() => Promise<string | 
 }
 
 test.describe('the record and the preferences', () => {
-  test('live in the native preferences, not in the web view storage, and come back from there after a reload', async ({
+  test('live in the native preferences and in the web view storage, its mirror, and come back from there after a reload', async ({
     page,
     nativePreferences,
   }) => {
@@ -187,15 +204,9 @@ test.describe('the record and the preferences', () => {
     const settings = await openSettings(page);
     await settings.getByRole('button', { name: 'Claro' }).tap();
     await settings.getByRole('switch', { name: 'Sonido sintetizado' }).tap();
-    await expect
-      .poll(() => Object.fromEntries(nativePreferences))
-      .toEqual({
-        parvela_carried_over: 'true',
-        parvela_highscore: '10',
-        parvela_theme: 'light',
-        parvela_sound: 'false',
-      });
-    expect(await webViewStorage(page)).toEqual(Object.fromEntries(STORED_KEYS.map(key => [key, null])));
+    const stored = { parvela_highscore: '10', parvela_theme: 'light', parvela_sound: 'false' };
+    await expect.poll(() => Object.fromEntries(nativePreferences)).toEqual(stored);
+    expect(await webViewStorage(page)).toEqual({ ...stored, parvela_vibration: null });
 
     await page.reload();
     await expect(cellAt(page, 0)).toBeVisible();
@@ -209,7 +220,7 @@ test.describe('the record and the preferences', () => {
     await expect(again.getByRole('button', { name: 'Claro' })).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('take over, once, what the web view storage of an earlier version holds, never over a native value', async ({
+  test('merge what the web view storage of an earlier version holds: the higher record, and the native preferences over its own', async ({
     page,
     nativePreferences,
   }) => {
@@ -227,14 +238,121 @@ test.describe('the record and the preferences', () => {
     expect(await firstFrameTheme()).toBe('light');
     await expect
       .poll(() => Object.fromEntries(nativePreferences))
-      .toEqual({ parvela_carried_over: 'true', parvela_highscore: '4321', parvela_theme: 'light' });
+      .toEqual({ parvela_highscore: '4321', parvela_theme: 'light' });
+    expect(await webViewStorage(page)).toMatchObject({ parvela_highscore: '4321', parvela_theme: 'light' });
 
-    // Done once: what the web view holds later is not read again.
+    // The record only grows: a higher one in either copy is the record at the next start, in both.
     await page.evaluate(() => localStorage.setItem('parvela_highscore', '9999'));
     await page.reload();
     await expect(cellAt(page, 0)).toBeVisible();
-    await expect(stat(page, 'record')).toHaveText(grouped(4321));
-    expect(nativePreferences.get('parvela_highscore')).toBe('4321');
+    await expect(stat(page, 'record')).toHaveText(grouped(9999));
+    await expect.poll(() => nativePreferences.get('parvela_highscore')).toBe('9999');
+  });
+
+  test('a native read that answers only after the run began on the web view: the record made meanwhile reaches both copies', async ({
+    page,
+    nativePreferences,
+    nativeGate,
+  }) => {
+    nativePreferences.set('parvela_highscore', '20');
+    let release = () => {};
+    const held = new Promise<void>(resolve => {
+      release = resolve;
+    });
+    nativeGate.hold = method => (method === 'get' ? held : undefined);
+    const twin = new Twin(GAME_TIME);
+    playPairsTo(twin, 30);
+    const record = String(twin.snap.score);
+    await page.clock.setFixedTime(twin.time);
+    await page.goto('/');
+    // The store gives the native preferences a few seconds, then the game starts on the empty web view.
+    await expect(cellAt(page, 0)).toBeVisible({ timeout: 15_000 });
+    await expect(stat(page, 'record')).toHaveText('0');
+    await replay(page, twin);
+    await expect(stat(page, 'record')).toHaveText(grouped(twin.snap.score));
+    expect(await webViewStorage(page)).toMatchObject({ parvela_highscore: record });
+    // Never sent over a native record the run has not read.
+    expect(nativePreferences.get('parvela_highscore')).toBe('20');
+
+    nativeGate.hold = null;
+    release();
+    await expect.poll(() => nativePreferences.get('parvela_highscore')).toBe(record);
+    await expect(stat(page, 'record')).toHaveText(grouped(twin.snap.score));
+    await page.reload();
+    await expect(cellAt(page, 0)).toBeVisible();
+    await expect(stat(page, 'record')).toHaveText(grouped(twin.snap.score));
+    expect(await webViewStorage(page)).toMatchObject({ parvela_highscore: record });
+    expect(nativePreferences.get('parvela_highscore')).toBe(record);
+  });
+
+  test('a web view storage that refuses every call: the game starts on the native record and theme', async ({
+    page,
+    nativePreferences,
+  }) => {
+    nativePreferences.set('parvela_highscore', '250');
+    nativePreferences.set('parvela_theme', 'light');
+    await page.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      };
+      Storage.prototype.getItem = refuse;
+      Storage.prototype.setItem = refuse;
+    });
+    await openGame(page);
+    await expect(stat(page, 'record')).toHaveText('250');
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('light');
+  });
+});
+
+test.describe('the launch screen', () => {
+  /** The neon theme's page background (`--page-bg`), as the browser computes it. */
+  const NEON_PAGE = 'rgb(5, 4, 11)';
+
+  test('with the neon theme only in the native preferences, covers the page until its first frame in neon', async ({
+    page,
+    nativePreferences,
+  }) => {
+    nativePreferences.set('parvela_theme', 'neon');
+    // A look at the page in every frame from the first (a frame's animation callbacks run just before it is
+    // painted), and whether the launch screen covered it.
+    await page.addInitScript(() => {
+      type Look = { background: string | null; isCovered: boolean };
+      const scope = window as unknown as {
+        frameLooks: Look[];
+        parvelaNative?: { isLaunchScreenUp: boolean };
+      };
+      const looks: Look[] = [];
+      scope.frameLooks = looks;
+      const look = () => {
+        const body = document.body;
+        looks.push({
+          background: body ? getComputedStyle(body).backgroundColor : null,
+          isCovered: scope.parvelaNative?.isLaunchScreenUp !== false,
+        });
+        if (looks.filter(frame => !frame.isCovered).length < 10 && looks.length < 1200) {
+          requestAnimationFrame(look);
+        }
+      };
+      requestAnimationFrame(look);
+    });
+    await openGame(page);
+    await expect.poll(() => isLaunchScreenUp(page)).toBe(false);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (window as unknown as { frameLooks: { isCovered: boolean }[] }).frameLooks.filter(
+              frame => !frame.isCovered,
+            ).length,
+        ),
+      )
+      .toBe(10);
+    const looks = await page.evaluate(
+      () =>
+        (window as unknown as { frameLooks: { background: string | null; isCovered: boolean }[] }).frameLooks,
+    );
+    const shown = looks.filter(frame => !frame.isCovered);
+    expect(new Set(shown.map(frame => frame.background))).toEqual(new Set([NEON_PAGE]));
   });
 });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from '@playwright/test';
+import capacitorConfig from '../../capacitor.config';
 
 /**
  * The script Capacitor's Android shell injects into every page, taken from @capacitor/android itself: the
@@ -62,6 +63,10 @@ const PLUGIN_HEADERS = [
     methods: [...promises('setStyle', 'show', 'hide', 'setAnimation'), ...LISTENER_METHODS],
   },
   {
+    name: 'SplashScreen',
+    methods: [...promises('show', 'hide'), ...LISTENER_METHODS],
+  },
+  {
     name: 'Preferences',
     methods: [
       ...promises('configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'),
@@ -95,8 +100,17 @@ function answerPreferences(data: Map<string, string>, method: string, options: R
   }
 }
 
+/**
+ * Whether the app's launch screen is still up as the page starts: with the splash screen plugin's
+ * `launchAutoHide` off it stays until the page hides it; otherwise the system takes it down as soon as the
+ * web view is there, before the page has drawn anything.
+ */
+const isLaunchScreenHeld = capacitorConfig.plugins?.SplashScreen?.launchAutoHide === false;
+
 interface FakeNativeSide {
   calls: NativeCall[];
+  /** The launch screen covers the page (see `isLaunchScreenHeld`) until the page asks to hide it. */
+  isLaunchScreenUp: boolean;
   /** Sends a plugin event to its listeners, as native does; false when none listens. */
   fire(plugin: string, event: string, data: unknown): boolean;
 }
@@ -104,7 +118,15 @@ interface FakeNativeSide {
 type NativeWindow = Window & { parvelaNative: FakeNativeSide };
 
 /** The Java side of the Android shell, in the page: it records each call and answers as the plugins do. */
-function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serverUrl: string }): void {
+function fakeJavaSide({
+  installed,
+  serverUrl,
+  isLaunchScreenHeld,
+}: {
+  installed: InstalledApp;
+  serverUrl: string;
+  isLaunchScreenHeld: boolean;
+}): void {
   type Message = {
     callbackId: string;
     pluginId: string;
@@ -120,8 +142,17 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
   };
   const calls: NativeCall[] = [];
   const listeners = new Map<string, Set<string>>();
+  // A task of its own rather than a timer, as native answers come: no test clock holds them back.
+  const later = (task: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      task();
+    };
+    channel.port2.postMessage(null);
+  };
   const answer = (message: Message, data: unknown) =>
-    setTimeout(() =>
+    later(() =>
       win.Capacitor.fromNative({
         callbackId: message.callbackId,
         pluginId: message.pluginId,
@@ -149,6 +180,9 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
         listeners.set(key, (listeners.get(key) ?? new Set()).add(message.callbackId));
       } else if (method === 'removeListener') {
         listeners.get(key)?.delete(String(options.callbackId));
+      } else if (plugin === 'SplashScreen' && method === 'hide') {
+        (win as unknown as NativeWindow).parvelaNative.isLaunchScreenUp = false;
+        answer(message, {});
       } else if (plugin === 'Preferences') {
         win.parvelaNativePreferences(method, options).then(data => answer(message, data));
       } else if (plugin === 'App' && method === 'getInfo') {
@@ -160,6 +194,7 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
   };
   (win as unknown as NativeWindow).parvelaNative = {
     calls,
+    isLaunchScreenUp: isLaunchScreenHeld,
     fire(plugin, event, data) {
       const ids = [...(listeners.get(`${plugin}.${event}`) ?? [])];
       for (const callbackId of ids) {
@@ -180,22 +215,32 @@ function fakeJavaSide({ installed, serverUrl }: { installed: InstalledApp; serve
   };
 }
 
+/** Holds a call of the Preferences plugin: the answer waits for the promise, then reads the data as it is. */
+export type PreferencesGate = (method: string, options: Record<string, unknown>) => Promise<void> | undefined;
+
 /**
  * Makes every page of `context` start as it does inside the Android app: the shell's globals, the real
  * Capacitor bridge script and the plugin headers, in the order the shell injects them. `preferences` holds
- * what the native preferences store, across reloads; the test may fill it first and read it at any time.
+ * what the native preferences store, across reloads; the test may fill it first and read it at any time,
+ * and may hold the plugin's answers with `gate`.
  */
 export async function installNativeShell(
   context: BrowserContext,
   installed: InstalledApp,
-  { serverUrl = 'https://localhost', preferences = new Map<string, string>() } = {},
+  {
+    serverUrl = 'https://localhost',
+    preferences = new Map<string, string>(),
+    gate = (() => undefined) as PreferencesGate,
+  } = {},
 ): Promise<void> {
   await context.exposeBinding(
     PREFERENCES_BINDING,
-    (_source, method: string, options: Record<string, unknown>) =>
-      answerPreferences(preferences, method, options),
+    async (_source, method: string, options: Record<string, unknown>) => {
+      await gate(method, options);
+      return answerPreferences(preferences, method, options);
+    },
   );
-  await context.addInitScript(fakeJavaSide, { installed, serverUrl });
+  await context.addInitScript(fakeJavaSide, { installed, serverUrl, isLaunchScreenHeld });
   await context.addInitScript({ content: NATIVE_BRIDGE_SOURCE });
   await context.addInitScript({
     content: `window.Capacitor.PluginHeaders = ${JSON.stringify(PLUGIN_HEADERS)};`,
@@ -216,4 +261,9 @@ export function pressBack(page: Page): Promise<boolean> {
   return page.evaluate(() =>
     (window as unknown as NativeWindow).parvelaNative.fire('App', 'backButton', { canGoBack: false }),
   );
+}
+
+/** Whether the app's launch screen still covers the page. */
+export function isLaunchScreenUp(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as NativeWindow).parvelaNative.isLaunchScreenUp);
 }
