@@ -2,7 +2,7 @@
 // (WebKitGTK's MiniBrowser through selenium-webdriver and a WebKitWebDriver started here, drawing into an
 // Xvfb of its own), behind one small interface the cross-engine tests share. The system's browsers only:
 // no driver or browser is ever downloaded, and no driver manager is asked for one.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -223,6 +223,24 @@ const KEYS: Record<KeyName, string> = {
   ' ': Key.SPACE,
 };
 
+/**
+ * Removes a WebKit profile folder. Where the desktop portals are installed, the session bus WebKit starts for
+ * itself mounts the document portal's FUSE file system under the profile's cache, which would make the removal
+ * fail with EBUSY: it is unmounted first, and a folder that still cannot go is left in the temporary folder
+ * rather than failing a run whose checks passed.
+ */
+function removeProfile(home: string): void {
+  const portal = join(home, 'cache', 'doc');
+  for (const unmount of ['fusermount3', 'fusermount']) {
+    if (spawnSync(unmount, ['-u', '-z', portal], { stdio: 'ignore' }).status === 0) break;
+  }
+  try {
+    rmSync(home, { recursive: true, force: true, maxRetries: 3, retryDelay: 100 });
+  } catch {
+    // Left behind for the system's temporary-folder cleaning.
+  }
+}
+
 /** WebKitGTK's MiniBrowser under its own Xvfb, driven by a WebKitWebDriver started here on a free port. */
 export async function openWebKit(tools: EngineTools): Promise<EnginePage> {
   const home = mkdtempSync(join(tmpdir(), 'parvela-webkit-'));
@@ -233,7 +251,7 @@ export async function openWebKit(tools: EngineTools): Promise<EnginePage> {
   const stopAll = async () => {
     if (driver) await driver.quit().catch(() => {});
     for (const child of children.reverse()) child.kill();
-    rmSync(home, { recursive: true, force: true });
+    removeProfile(home);
   };
   try {
     const x = await startXvfb(tools.xvfb);
