@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { LOAD_STALL_MS } from '../src/ui/dialogs/lazy';
 import { expect, serveManifest, test } from './fixtures';
 import { dialog, GAME_TIME, openGame } from './support/app';
 import { planLevelCleared, replay } from './support/twin';
@@ -86,7 +87,7 @@ test('an update offer shows once the dialogs chunk comes in after failed fetches
   expect(blocked.tries()).toBe(3);
 });
 
-test('a fetch of the dialogs chunk that never answers is given up after a few seconds and asked again', async ({
+test('a fetch of the dialogs chunk that never answers gets another beside it after a few seconds', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -102,7 +103,7 @@ test('a fetch of the dialogs chunk that never answers is given up after a few se
   await expect(settingsButton).toHaveAttribute('aria-busy', 'true');
   await expect(dialog(page, '⚙️ Ajustes de Parvela')).toBeVisible({ timeout: 15_000 });
   await expect(settingsButton).not.toHaveAttribute('aria-busy');
-  expect(asked, 'the chunk asked for again, at an address the hung fetch does not hold').toEqual([
+  expect(asked, 'the chunk asked for again beside it, at an address the hung fetch does not hold').toEqual([
     '',
     '?retry=1',
   ]);
@@ -162,5 +163,96 @@ test.describe('a dialog asked for while the chunk is still on its way', () => {
     await chunk.release();
     // The settings never open: the next dialog on screen is the one asked for next.
     await expectOnlyRulesAfterTap(page);
+  });
+});
+
+test.describe('a slow dialogs chunk', () => {
+  /**
+   * Holds every fetch of the chunk until the test lets it through (`answer`) or fails it (`fail`), in the
+   * order asked; the page's clock stands still, so its seconds pass only as the test moves it on.
+   */
+  async function slowChunk(page: Page) {
+    const held: { search: string; answer: () => Promise<void>; fail: () => Promise<void> }[] = [];
+    await page.route(DIALOGS_CHUNK, route => {
+      held.push({
+        search: new URL(route.request().url()).search,
+        answer: async () => {
+          const arrived = page.waitForResponse(response => response.url() === route.request().url());
+          await route.continue();
+          await arrived;
+        },
+        fail: () => route.abort('failed'),
+      });
+    });
+    await page.clock.install({ time: GAME_TIME });
+    await page.clock.pauseAt(GAME_TIME);
+    await page.goto('/');
+    await page.locator('button[data-cell-index]').first().waitFor({ state: 'attached' });
+    await page.clock.runFor(2000); // the first paint, and the appear wave
+    await expect.poll(() => held.length).toBe(1);
+    return held;
+  }
+
+  /** Moves the page's clock on in small steps until the chunk has been asked for `count` times. */
+  async function runUntilAsked(page: Page, held: unknown[], count: number) {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(250);
+        return held.length;
+      })
+      .toBe(count);
+  }
+
+  const settingsButton = (page: Page) => page.getByRole('button', { name: 'Ajustes de juego' });
+  const settings = (page: Page) => dialog(page, '⚙️ Ajustes de Parvela');
+
+  /** The settings open, the one dialog on screen; closed, nothing a later answer brings opens them again. */
+  async function expectSettingsOnce(page: Page, later: () => Promise<void>) {
+    await page.clock.runFor(500);
+    await expect(settings(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(settingsButton(page)).not.toHaveAttribute('aria-busy');
+    await settings(page).getByRole('button', { name: 'Cerrar ajustes' }).tap();
+    await expect(settings(page)).toBeHidden();
+    await later();
+    await page.clock.runFor(1000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  for (const late of [7, 30]) {
+    test(`a chunk answered after ${late} s opens the settings asked for, once, busy meanwhile`, async ({
+      page,
+    }) => {
+      const held = await slowChunk(page);
+      await settingsButton(page).tap();
+      await expect(settingsButton(page)).toHaveAttribute('aria-busy', 'true');
+      await page.clock.runFor(late * 1000);
+      await expect.poll(() => held.length, 'tries beside the slow one').toBeGreaterThan(1);
+      await expect(settingsButton(page), 'still busy while the chunk is on its way').toHaveAttribute(
+        'aria-busy',
+        'true',
+      );
+      await held[0].answer();
+      await expectSettingsOnce(page, async () => {
+        for (const other of held.slice(1)) await other.answer();
+      });
+    });
+  }
+
+  test('a chunk that stalls, then fails, then comes: the settings open once, busy meanwhile', async ({
+    page,
+  }) => {
+    const held = await slowChunk(page);
+    await settingsButton(page).tap();
+    await page.clock.runFor(LOAD_STALL_MS);
+    await expect.poll(() => held.length).toBe(2);
+    const failed = page.waitForEvent('requestfailed', request => DIALOGS_CHUNK.test(request.url()));
+    await held[1].fail();
+    await failed;
+    await expect(settingsButton(page)).toHaveAttribute('aria-busy', 'true');
+    await runUntilAsked(page, held, 3);
+    expect(held.map(({ search }) => search)).toEqual(['', '?retry=1', '?retry=2']);
+    await held[2].answer();
+    await expectSettingsOnce(page, () => held[0].answer());
   });
 });

@@ -6,7 +6,7 @@ import type { GameSnapshot } from '../game/types';
 import { boardFrom, boardOf } from '../testing/boards';
 import { ActionBar } from './ActionBar';
 import { AppShell, RESTART_QUESTION } from './AppShell';
-import { LOAD_STALL_MS, RETRY_FIRST_MS } from './dialogs/lazy';
+import { LOAD_STALL_MS } from './dialogs/lazy';
 import { GameHeader } from './GameHeader';
 
 /** A stand-in controller: a plain snapshot, recorded actions, and publish to change it. */
@@ -322,24 +322,30 @@ describe('AppShell while the dialogs are on their way', () => {
     expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
   });
 
-  it('gives up a load that never answers and asks again, a new attempt, while a dialog waits', async () => {
-    vi.useFakeTimers();
-    try {
-      const loader = heldLoader();
-      renderWithLoader(loader);
-      fireEvent.click(screen.getByLabelText('Ajustes de juego'));
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(LOAD_STALL_MS + RETRY_FIRST_MS);
-      });
-      expect(loader.load.mock.calls).toEqual([[0], [1]]);
-      expect(busy()).toEqual(['Ajustes de juego']);
-      vi.useRealTimers();
-      await loader.attempts[1].answer();
-      expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it.each([0, 1])(
+    'asks beside a load unanswered for a while, and opens the dialog once at the first answer, from try %i',
+    async first => {
+      vi.useFakeTimers();
+      try {
+        const loader = heldLoader();
+        renderWithLoader(loader);
+        fireEvent.click(screen.getByLabelText('Ajustes de juego'));
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(LOAD_STALL_MS);
+        });
+        expect(loader.load.mock.calls).toEqual([[0], [1]]);
+        expect(busy()).toEqual(['Ajustes de juego']);
+        vi.useRealTimers();
+        await loader.attempts[first].answer();
+        expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
+        await loader.attempts[1 - first].answer();
+        expect(dialogText()).toEqual([expect.stringContaining('Tema Visual')]);
+        expect(busy()).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('after a failed load, a tap asks again at once', async () => {
     const loader = heldLoader();

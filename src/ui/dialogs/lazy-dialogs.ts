@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Timers } from '../../platform/ports';
 import type { DialogLayer } from './DialogLayer';
-import { keepTrying, loadOnce, withDeadline } from './lazy';
+import { patientLoad } from './lazy';
 
 /** The chunk of the settings, rules and update dialogs. */
 export interface DialogsModule {
@@ -24,13 +24,13 @@ export interface LazyDialogs {
 }
 
 /**
- * The dialogs' chunk, fetched once the first board is up. A fetch that fails, or that has not answered within
- * a few seconds, is tried again while something waits for it: an update offer, or a dialog the player asked
- * for. Only the last dialog asked for opens when the chunk comes, and none once the player has tapped anything
+ * The dialogs' chunk, fetched once the first board is up. While something waits for it (an update offer, or a
+ * dialog the player asked for), a fetch that fails is tried again, and one that has not answered within a few
+ * seconds gets another beside it; no fetch is given up, and the first answer is taken, however late. Only the last dialog asked for opens when the chunk comes, and none once the player has tapped anything
  * else meanwhile (the board, another button): a dialog must not pop up over what the player went on to do.
  */
 export function useLazyDialogs(load: LoadDialogs, isOfferWaiting: boolean, timers: Timers): LazyDialogs {
-  const [loadLayer] = useState(() => loadOnce(withDeadline(load, timers)));
+  const [chunk] = useState(() => patientLoad(load, timers));
   const [Dialogs, setDialogs] = useState<typeof DialogLayer | null>(null);
   const [waitingFor, setWaitingFor] = useState<AskedDialog | null>(null);
   const isLoaded = useRef(false);
@@ -56,20 +56,16 @@ export function useLazyDialogs(load: LoadDialogs, isOfferWaiting: boolean, timer
 
   useEffect(() => {
     let isLive = true;
-    loadLayer().then(
-      module => isLive && show(module),
-      () => undefined,
-    );
+    chunk.loaded.then(module => isLive && show(module));
+    chunk.start();
     return () => {
       isLive = false;
+      chunk.stop();
     };
-  }, [loadLayer, show]);
+  }, [chunk, show]);
 
   const isWanted = Dialogs === null && (isOfferWaiting || waitingFor !== null);
-  useEffect(
-    () => (isWanted ? keepTrying(loadLayer, show, timers) : undefined),
-    [isWanted, loadLayer, show, timers],
-  );
+  useEffect(() => chunk.want(isWanted), [chunk, isWanted]);
 
   // Any tap but one on the waiting button itself (which asks again) is the player moving on.
   useEffect(() => {

@@ -1,137 +1,136 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTimers } from '../../testing/fakes';
-import { keepTrying, LOAD_STALL_MS, loadOnce, RETRY_FIRST_MS, RETRY_MOST_MS, withDeadline } from './lazy';
+import { LOAD_STALL_MS, LOAD_TRIES_AT_ONCE, patientLoad, RETRY_FIRST_MS, RETRY_MOST_MS } from './lazy';
 
 const settle = () => new Promise(resolve => setTimeout(resolve, 0));
 
-/** A load that fails `failures` times, then gives "dialogs"; counts its calls. */
-function flakyLoad(failures: number) {
-  let calls = 0;
-  const load = () => {
-    calls++;
-    return calls <= failures ? Promise.reject(new Error('offline')) : Promise.resolve('dialogs');
+/** A load whose every try waits to be answered or failed by the test; records the tries and their times. */
+function heldTries(timers: ReturnType<typeof fakeTimers>) {
+  let now = 0;
+  const tries: { attempt: number; at: number; answer: (value: string) => void; fail: () => void }[] = [];
+  const load = (attempt: number) =>
+    new Promise<string>((answer, reject) => {
+      tries.push({ attempt, at: now, answer, fail: () => reject(new Error('offline')) });
+    });
+  const advance = async (ms: number) => {
+    for (let step = 0; step < ms; step += 100) {
+      now += Math.min(100, ms - step);
+      timers.advance(Math.min(100, ms - step));
+      await settle();
+    }
   };
-  return { load, calls: () => calls };
+  return { load, tries, advance };
 }
 
-describe('loadOnce', () => {
-  it('shares a load under way, forgets a failure so the next call tries again, and keeps a success', async () => {
-    const flaky = flakyLoad(1);
-    const load = loadOnce(flaky.load);
-    const [first, second] = [load(), load()];
-    await expect(first).rejects.toThrow('offline');
-    await expect(second).rejects.toThrow('offline');
-    expect(flaky.calls()).toBe(1);
-    await expect(load()).resolves.toBe('dialogs');
-    await expect(load()).resolves.toBe('dialogs');
-    expect(flaky.calls()).toBe(2);
-  });
+function started(timers = fakeTimers()) {
+  const held = heldTries(timers);
+  const chunk = patientLoad(held.load, timers);
+  const loaded: string[] = [];
+  chunk.loaded.then(value => loaded.push(value));
+  chunk.start();
+  return { ...held, chunk, loaded, timers };
+}
 
-  it('takes a load that throws at once for a failure, tried again at the next call', async () => {
-    let calls = 0;
-    const load = loadOnce(() => {
-      calls++;
-      if (calls === 1) throw new Error('no chunk');
-      return Promise.resolve('dialogs');
-    });
-    await expect(load()).rejects.toThrow('no chunk');
-    await expect(load()).resolves.toBe('dialogs');
-  });
-});
-
-describe('keepTrying', () => {
-  it('tries again after waits that double from the first up to the most, and hands over what loaded', async () => {
-    const timers = fakeTimers();
-    const waits: number[] = [];
-    const recording = {
-      ...timers,
-      setTimeout: (fire: () => void, ms: number) => {
-        waits.push(ms);
-        return timers.setTimeout(fire, ms);
-      },
-    };
-    const flaky = flakyLoad(8);
-    const loaded: string[] = [];
-    keepTrying(flaky.load, value => loaded.push(value), recording);
-    for (let attempt = 0; attempt < 9; attempt++) {
+describe('patientLoad', () => {
+  it.each([7000, 15_000, 30_000])(
+    'a first try that answers after %i ms counts, with the tries beside it still under way',
+    async late => {
+      const { chunk, tries, advance, loaded, timers } = started();
+      chunk.want(true);
+      await advance(late);
+      expect(tries.length, 'a try beside the slow one').toBeGreaterThan(1);
+      tries[0].answer('first');
       await settle();
-      timers.advance(RETRY_MOST_MS);
-    }
+      expect(loaded).toEqual(['first']);
+      for (const other of tries.slice(1)) other.answer('later');
+      await settle();
+      expect(loaded, 'once').toEqual(['first']);
+      expect(timers.pendingCount()).toBe(0);
+    },
+  );
+
+  it('asks beside a try unanswered for LOAD_STALL_MS, then after waits that double, never more than a few at once', async () => {
+    const { chunk, tries, advance } = started();
+    chunk.want(true);
+    await advance(RETRY_MOST_MS * 2);
+    expect(tries.map(({ attempt, at }) => ({ attempt, at }))).toEqual([
+      { attempt: 0, at: 0 },
+      { attempt: 1, at: LOAD_STALL_MS },
+      { attempt: 2, at: LOAD_STALL_MS * 3 },
+    ]);
+    expect(LOAD_TRIES_AT_ONCE).toBe(3);
+    // One of them failing frees a place: the next is asked at once, the stalled ones still awaited.
+    tries[0].fail();
+    await advance(100);
+    expect(tries).toHaveLength(4);
+    tries[1].answer('second');
     await settle();
-    expect(waits).toEqual([RETRY_FIRST_MS, 1000, 2000, 4000, 8000, 16000, RETRY_MOST_MS, RETRY_MOST_MS]);
-    expect(flaky.calls()).toBe(9);
+  });
+
+  it('after a failure of the newest try, waits that double from RETRY_FIRST_MS up to RETRY_MOST_MS', async () => {
+    const { chunk, tries, advance, loaded } = started();
+    chunk.want(true);
+    const gaps: number[] = [];
+    for (let failure = 0; failure < 8; failure++) {
+      const last = tries[tries.length - 1];
+      last.fail();
+      await settle();
+      const before = tries.length;
+      let waited = 0;
+      while (tries.length === before) {
+        await advance(100);
+        waited += 100;
+      }
+      gaps.push(waited);
+    }
+    expect(gaps).toEqual([RETRY_FIRST_MS, 1000, 2000, 4000, 8000, 16_000, RETRY_MOST_MS, RETRY_MOST_MS]);
+    tries[tries.length - 1].answer('dialogs');
+    await settle();
     expect(loaded).toEqual(['dialogs']);
+  });
+
+  it('while unwanted makes only the first try; a try then due is made as soon as the load is wanted', async () => {
+    const { chunk, tries, advance } = started();
+    await advance(RETRY_MOST_MS * 2);
+    expect(tries).toHaveLength(1);
+    chunk.want(true);
+    expect(tries).toHaveLength(2);
+
+    const failed = started();
+    failed.tries[0].fail();
+    await settle();
+    failed.chunk.want(true);
+    expect(
+      failed.tries.map(({ attempt }) => attempt),
+      'a failure, then a tap: asked again at once',
+    ).toEqual([0, 1]);
+  });
+
+  it('once stopped, asks nothing more and hands nothing over', async () => {
+    const { chunk, tries, advance, loaded, timers } = started();
+    chunk.want(true);
+    chunk.stop();
+    await advance(RETRY_MOST_MS);
+    expect(tries).toHaveLength(1);
+    tries[0].answer('late');
+    await settle();
+    expect(loaded).toEqual([]);
     expect(timers.pendingCount()).toBe(0);
   });
 
-  it('once stopped, tries nothing more and hands nothing over', async () => {
+  it('takes a load that throws at once for a failed try', async () => {
     const timers = fakeTimers();
-    const flaky = flakyLoad(1);
-    const loaded: string[] = [];
-    const stop = keepTrying(flaky.load, value => loaded.push(value), timers);
-    await settle();
-    expect(timers.pendingCount()).toBe(1);
-    stop();
-    timers.advance(RETRY_MOST_MS);
-    await settle();
-    expect(flaky.calls()).toBe(1);
-    expect(loaded).toEqual([]);
-
-    // Stopped while a try is under way: what it brings is dropped.
-    const late = keepTrying(flakyLoad(0).load, value => loaded.push(value), timers);
-    late();
-    await settle();
-    expect(loaded).toEqual([]);
-  });
-});
-
-describe('withDeadline', () => {
-  it('fails a load left unanswered past the deadline, and numbers each load so the next can ask anew', async () => {
-    const timers = fakeTimers();
-    const asked: number[] = [];
-    const answers: ((value: string) => void)[] = [];
-    const load = withDeadline(attempt => {
-      asked.push(attempt);
-      return attempt === 0 ? new Promise<string>(() => {}) : new Promise<string>(ok => void answers.push(ok));
+    let calls = 0;
+    const chunk = patientLoad(attempt => {
+      calls++;
+      if (attempt === 0) throw new Error('no chunk');
+      return Promise.resolve('dialogs');
     }, timers);
-    const first = load();
-    let isFirstSettled = false;
-    first.then(
-      () => (isFirstSettled = true),
-      () => (isFirstSettled = true),
-    );
-    timers.advance(LOAD_STALL_MS - 1);
+    chunk.start();
+    chunk.want(true);
     await settle();
-    expect(isFirstSettled).toBe(false);
-    timers.advance(1);
-    await expect(first).rejects.toThrow(`no answer in ${LOAD_STALL_MS} ms`);
-
-    const second = load();
-    await settle();
-    answers[0]('dialogs');
-    await expect(second).resolves.toBe('dialogs');
-    expect(asked).toEqual([0, 1]);
-    expect(timers.pendingCount(), 'the deadline of an answered load is cleared').toBe(0);
-  });
-
-  it('with loadOnce and keepTrying, a stalled load is given up and tried again until one answers', async () => {
-    const timers = fakeTimers();
-    const asked: number[] = [];
-    const loaded: string[] = [];
-    const load = loadOnce(
-      withDeadline(attempt => {
-        asked.push(attempt);
-        return attempt < 2 ? new Promise<string>(() => {}) : Promise.resolve(`dialogs ${attempt}`);
-      }, timers),
-    );
-    keepTrying(load, value => loaded.push(value), timers);
-    for (let step = 0; step < 4; step++) {
-      timers.advance(LOAD_STALL_MS);
-      await settle();
-      timers.advance(RETRY_MOST_MS);
-      await settle();
-    }
-    expect(asked).toEqual([0, 1, 2]);
-    expect(loaded).toEqual(['dialogs 2']);
+    timers.advance(RETRY_FIRST_MS);
+    await expect(chunk.loaded).resolves.toBe('dialogs');
+    expect(calls).toBe(2);
   });
 });

@@ -4,81 +4,110 @@ import type { TimerHandle, Timers } from '../../platform/ports';
 export const RETRY_FIRST_MS = 500;
 export const RETRY_MOST_MS = 30_000;
 
-/** How long a load may go unanswered before it counts as failed: a request that never answers, nor errs. */
+/**
+ * How long a try may go unanswered before a second one is asked beside it; the first is kept, and the first
+ * answer of either is taken. Each next wait doubles, up to RETRY_MOST_MS.
+ */
 export const LOAD_STALL_MS = 6000;
 
-/**
- * A load made at most once at a time: callers while it runs share it, a load that succeeded is kept, and
- * one that failed is forgotten, so that the next call tries again (a flaky network, a first visit).
- */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let current: Promise<T> | null = null;
-  return () => {
-    current ??= new Promise<T>(resolve => resolve(load())).catch(error => {
-      current = null;
-      throw error;
-    });
-    return current;
-  };
+/** The most tries under way at once: each request that hangs holds one of the few connections to the host. */
+export const LOAD_TRIES_AT_ONCE = 3;
+
+/** A load that keeps every try it makes until one answers. */
+export interface PatientLoad<T> {
+  /** The first answer of any try; never rejects. */
+  readonly loaded: Promise<T>;
+  /** Makes the first try; later calls do nothing. */
+  start(): void;
+  /** While wanted, a try left unanswered gets another beside it, and a failed one is followed by another. */
+  want(isWanted: boolean): void;
+  /** Nothing more is tried, and a later answer is not handed over. */
+  stop(): void;
 }
 
 /**
- * Numbers the loads, from 0, and fails one that has not settled within `ms`, so that a request that never
- * answers is tried again like one that failed. The number lets a later load ask in a new way: the engine
- * answers a second import of the same address with the first one's pending promise, never with a new request.
- * What a load given up on brings later is dropped.
+ * Numbers the tries, from 0, so that each can ask in a way of its own: the engine answers a second import of
+ * an address with the first one's promise, even a pending one, and may keep a failed one as failed. No try is
+ * given up: a slow answer still counts when it comes, whichever try brings it. Only while the load is wanted
+ * does a try unanswered for LOAD_STALL_MS (doubling) get another beside it, never more than
+ * LOAD_TRIES_AT_ONCE under way, and a failed one another after RETRY_FIRST_MS (doubling); a try due while
+ * nothing wanted it is made as soon as something does.
  */
-export function withDeadline<T>(
-  load: (attempt: number) => Promise<T>,
-  timers: Timers,
-  ms: number = LOAD_STALL_MS,
-): () => Promise<T> {
+export function patientLoad<T>(load: (attempt: number) => Promise<T>, timers: Timers): PatientLoad<T> {
   let attempt = 0;
-  return () =>
-    new Promise<T>((resolve, reject) => {
-      const deadline = timers.setTimeout(() => reject(new Error(`no answer in ${ms} ms`)), ms);
-      new Promise<T>(ok => ok(load(attempt++))).then(
-        value => {
-          timers.clearTimeout(deadline);
-          resolve(value);
-        },
-        error => {
-          timers.clearTimeout(deadline);
-          reject(error);
-        },
-      );
-    });
-}
-
-/**
- * Tries `load` until it succeeds and hands over what it loaded, waiting RETRY_FIRST_MS after the first
- * failure and twice as long after each next one, never more than RETRY_MOST_MS. Returns the stop, after
- * which nothing is tried or handed over.
- */
-export function keepTrying<T>(
-  load: () => Promise<T>,
-  onLoaded: (value: T) => void,
-  timers: Timers,
-): () => void {
-  let isStopped = false;
+  let underWay = 0;
+  let isStarted = false;
+  let isWanted = false;
+  let isOver = false;
+  let isDue = false;
   let timer: TimerHandle | null = null;
-  let wait = RETRY_FIRST_MS;
-  const attempt = () => {
+  let stallWait = LOAD_STALL_MS;
+  let failWait = RETRY_FIRST_MS;
+  let hand: (value: T) => void = () => {};
+  const loaded = new Promise<T>(resolve => {
+    hand = resolve;
+  });
+
+  const clear = () => {
+    if (timer !== null) timers.clearTimeout(timer);
     timer = null;
-    load().then(
+  };
+  const dueIn = (ms: number) => {
+    clear();
+    timer = timers.setTimeout(() => {
+      timer = null;
+      isDue = true;
+      tryIfDue();
+    }, ms);
+  };
+  const tryIfDue = () => {
+    if (!isDue || !isWanted || isOver || underWay >= LOAD_TRIES_AT_ONCE) return;
+    isDue = false;
+    tryOnce();
+  };
+  const tryOnce = () => {
+    const mine = attempt++;
+    underWay++;
+    dueIn(stallWait);
+    stallWait = Math.min(stallWait * 2, RETRY_MOST_MS);
+    new Promise<T>(ok => ok(load(mine))).then(
       value => {
-        if (!isStopped) onLoaded(value);
+        underWay--;
+        if (isOver) return;
+        isOver = true;
+        clear();
+        hand(value);
       },
       () => {
-        if (isStopped) return;
-        timer = timers.setTimeout(attempt, wait);
-        wait = Math.min(wait * 2, RETRY_MOST_MS);
+        underWay--;
+        if (isOver) return;
+        // An older try failing leaves the newest one's wait as it is.
+        if (mine !== attempt - 1) return tryIfDue();
+        if (!isWanted) {
+          clear();
+          isDue = true;
+          return;
+        }
+        dueIn(failWait);
+        failWait = Math.min(failWait * 2, RETRY_MOST_MS);
       },
     );
   };
-  attempt();
-  return () => {
-    isStopped = true;
-    if (timer !== null) timers.clearTimeout(timer);
+
+  return {
+    loaded,
+    start: () => {
+      if (isStarted || isOver) return;
+      isStarted = true;
+      tryOnce();
+    },
+    want: wanted => {
+      isWanted = wanted;
+      tryIfDue();
+    },
+    stop: () => {
+      isOver = true;
+      clear();
+    },
   };
 }
