@@ -43,6 +43,18 @@ const importDialogs = (attempt: number): Promise<typeof import('../ui/dialogs/Di
 // another host) wait until it is on screen rather than share the link and the main thread with it.
 const loadDialogsAfterFirstPaint = (attempt: number) => afterFirstPaint().then(() => importDialogs(attempt));
 
+// On the web, once an offer is made and before it shows, in a chunk of its own: whether "Descargar" has the
+// next version take over or opens the link is then known at the tap, which opens the link in its own task.
+let webUpdate: import('../platform/web-update').WebUpdate | undefined;
+const lookForWebUpdate = () =>
+  import('../platform/web-update').then(
+    update => {
+      webUpdate ??= update.webUpdate();
+      return webUpdate.look();
+    },
+    () => undefined,
+  );
+
 const start = (native: typeof import('./native').nativeShell | null, store: KeyValueStore = browserStore) => {
   const createGame = () =>
     new GameController({
@@ -57,16 +69,15 @@ const start = (native: typeof import('./native').nativeShell | null, store: KeyV
       sound,
       haptics,
       checkForUpdate: () =>
-        afterFirstPaint().then(() =>
-          checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }),
-        ),
+        afterFirstPaint()
+          .then(() => checkForUpdate({ installedVersion, fetch: browserFetch, timers: browserTimers }))
+          .then(offer => (offer && !isNativePlatform() ? lookForWebUpdate().then(() => offer) : offer)),
       openDownload: info =>
         openDownload(info, {
           isNativePlatform,
           navigate: navigateTo,
           openWindow,
-          // Only when the player takes an offer, on the web, in a chunk of its own.
-          takeWebUpdate: () => import('../platform/web-update').then(update => update.takeWebUpdate()),
+          webUpdate,
         }),
     });
 

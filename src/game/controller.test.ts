@@ -27,6 +27,7 @@ const SNAPSHOT_KEYS = [
   'toastMessage',
   'gameOverReason',
   'updateInfo',
+  'updateStep',
   'handleCellClick',
   'handleAddNumbers',
   'handleRequestHint',

@@ -13,7 +13,7 @@ import {
   levelParams,
   validateMatch,
 } from '../engine';
-import type { ConfettiBurst, TimerHandle } from '../platform/ports';
+import type { ConfettiBurst, TimerHandle, UpdateTaking } from '../platform/ports';
 import { type GameDeps, type GameServices, guardServices } from './deps';
 import { HintCache } from './hint-cache';
 import { applyHintPenalty, pushHistory } from './history';
@@ -60,6 +60,8 @@ export class GameController {
   #hintTimer: PendingTimer | null = null;
   #wrongPairTimer: PendingTimer | null = null;
   #started = false;
+  /** The next web version on its way in after "Descargar", until it fails or the offer is dismissed. */
+  #updateTaking: UpdateTaking | null = null;
   readonly #hints: HintCache;
 
   constructor(deps: GameDeps) {
@@ -172,16 +174,36 @@ export class GameController {
   };
 
   handleDownloadUpdate = (): void => {
-    const info = this.#state.updateInfo;
-    this.#services.openDownload(info);
-    this.#state.updateInfo = null;
+    // The next version is on its way in: another tap adds nothing.
+    if (this.#updateTaking) return;
+    const taking = this.#services.openDownload(this.#state.updateInfo);
+    if (!taking) {
+      this.#closeUpdate();
+      return;
+    }
+    // On the web the offer stays up, saying the next version is coming, until it takes over the page.
+    this.#updateTaking = taking;
+    this.#state.updateStep = 'fetching';
     this.#publish();
+    taking.isTaken.then(isTaken => {
+      if (this.#updateTaking !== taking || isTaken) return; // taken: the page reloads into it
+      this.#updateTaking = null;
+      this.#state.updateStep = 'failed';
+      this.#publish();
+    });
   };
 
   handleDismissUpdate = (): void => {
-    this.#state.updateInfo = null;
-    this.#publish();
+    this.#updateTaking?.cancel();
+    this.#closeUpdate();
   };
+
+  #closeUpdate(): void {
+    this.#updateTaking = null;
+    this.#state.updateInfo = null;
+    this.#state.updateStep = 'offered';
+    this.#publish();
+  }
 
   #startNewGame(score: number, level: number): void {
     // A screen may hand over an event in place of the numbers: never let it into the score.

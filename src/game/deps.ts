@@ -18,6 +18,7 @@ import type {
   Timers,
   UpdateCheck,
   UpdateInfo,
+  UpdateTaking,
 } from '../platform/ports';
 
 /** Everything the controller needs from the platform, handed over once. */
@@ -69,7 +70,8 @@ export interface GameServices {
   hapticTap(): void;
   setTheme(theme: Theme): void;
   burst(burst: ConfettiBurst): void;
-  openDownload(info: UpdateInfo | null): void;
+  /** The link opened, or the next web version's taking; undefined when that cannot be had. */
+  openDownload(info: UpdateInfo | null): UpdateTaking | undefined;
   /** Starts the update check, not awaited; `onOffer` hears of a newer version, and of nothing else. */
   checkForUpdate(onOffer: (info: UpdateInfo) => void): void;
 }
@@ -121,7 +123,19 @@ export function guardServices(deps: GameDeps): GameServices {
     hapticTap: () => void guarded(() => deps.haptics.tap(), undefined),
     setTheme: theme => guarded(() => deps.themeRoot.setTheme(theme), undefined),
     burst: burst => guarded(() => deps.confetti.burst(burst), undefined),
-    openDownload: info => guarded(() => deps.openDownload(info), undefined),
+    openDownload: info => {
+      const taking = guarded(() => deps.openDownload(info), undefined);
+      // The taking's answer is the platform's too: a rejection is a take-over that failed.
+      return taking && isThenable(taking.isTaken)
+        ? {
+            isTaken: Promise.resolve(taking.isTaken).then(
+              isTaken => isTaken === true,
+              () => false,
+            ),
+            cancel: () => void guarded(() => taking.cancel(), undefined),
+          }
+        : undefined;
+    },
     checkForUpdate: onOffer => {
       // The offer is heard on the check's own promise, with no step between: it lands in the first turn after
       // the answer. A failure of `onOffer` itself (a screen's listener) is not the platform's and still surfaces.

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeGameDeps } from '../testing/fakes';
 import { startGame } from '../testing/play';
 import { GameController } from './controller';
@@ -157,6 +157,62 @@ describe('update offer', () => {
     play.game.handleDownloadUpdate();
     expect(play.fx.downloads).toEqual([info]);
     expect(play.snap().updateInfo).toBe(null);
+  });
+
+  /** A started game with an offer up, whose "Descargar" hands back a taking the test settles. */
+  async function offerOnTheWeb() {
+    const play = startGame('12');
+    play.fx.update.resolve(info);
+    await Promise.resolve();
+    let settle: (isTaken: boolean | Promise<never>) => void = () => {};
+    const taking = {
+      isTaken: new Promise<boolean>(resolve => {
+        settle = resolve;
+      }),
+      cancel: vi.fn(),
+    };
+    play.fx.webUpdate.taking = taking;
+    const settled = async (isTaken: boolean | Promise<never>) => {
+      settle(isTaken);
+      await new Promise(resolve => setTimeout(resolve, 0));
+    };
+    return { play, taking, settled };
+  }
+
+  it('on the web, keeps the offer up while the next version comes in; a second tap adds nothing', async () => {
+    const { play, taking, settled } = await offerOnTheWeb();
+    play.game.handleDownloadUpdate();
+    expect(play.snap()).toMatchObject({ updateInfo: info, updateStep: 'fetching' });
+    play.game.handleDownloadUpdate();
+    expect(play.fx.downloads).toEqual([info]);
+    const before = play.snap();
+    await settled(true); // the page reloads into it: nothing changes meanwhile
+    expect(play.snap()).toBe(before);
+    expect(taking.cancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'fails', answer: () => false },
+    { name: 'rejects', answer: () => Promise.reject(new Error('gone')) },
+  ])('on the web, says so when the next version $name, and the next tap tries again', async ({ answer }) => {
+    const { play, settled } = await offerOnTheWeb();
+    play.game.handleDownloadUpdate();
+    await settled(answer());
+    expect(play.snap()).toMatchObject({ updateInfo: info, updateStep: 'failed' });
+    play.game.handleDownloadUpdate();
+    expect(play.fx.downloads).toEqual([info, info]);
+    expect(play.snap().updateStep).toBe('fetching');
+  });
+
+  it('"Ahora no" while the next version comes in gives it up, and its answer later changes nothing', async () => {
+    const { play, taking, settled } = await offerOnTheWeb();
+    play.game.handleDownloadUpdate();
+    play.game.handleDismissUpdate();
+    expect(taking.cancel).toHaveBeenCalledOnce();
+    expect(play.snap()).toMatchObject({ updateInfo: null, updateStep: 'offered' });
+    const before = play.snap();
+    await settled(false);
+    expect(play.snap()).toBe(before);
   });
 
   it.each([

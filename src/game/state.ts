@@ -9,6 +9,7 @@ import type {
   RefillModalState,
   Theme,
   ToastMessage,
+  UpdateStep,
 } from './types';
 
 /** Everything the controller owns but its timers; only the controller changes it. */
@@ -33,6 +34,7 @@ export interface GameState {
   vibrationEnabled: boolean;
   theme: Theme;
   updateInfo: UpdateInfo | null;
+  updateStep: UpdateStep;
 }
 
 /** The refill question, closed. */
@@ -68,6 +70,7 @@ export function initialState(): GameState {
     vibrationEnabled: true,
     theme: 'dark',
     updateInfo: null,
+    updateStep: 'offered',
   };
 }
 
@@ -98,5 +101,6 @@ export function view(s: GameState): GameView {
     toastMessage: s.toastMessage,
     gameOverReason: s.gameOverReason,
     updateInfo: s.updateInfo,
+    updateStep: s.updateStep,
   };
 }

@@ -6,6 +6,8 @@ export type { FeedbackCue, Theme } from '../platform/ports';
 export type ToastType = 'info' | 'success' | 'warn';
 export type GameOverReason = 'full' | 'score';
 export type RefillType = 'hints' | 'add';
+/** An update offer's step: shown, its next version on its way in, or that try failed. */
+export type UpdateStep = 'offered' | 'fetching' | 'failed';
 export type IdPair = readonly [string, string];
 
 /** A transient message; `id` is the wall-clock millisecond it was raised. */
@@ -52,6 +54,8 @@ export interface GameView {
   readonly toastMessage: ToastMessage | null;
   readonly gameOverReason: GameOverReason | null;
   readonly updateInfo: UpdateInfo | null;
+  /** Where the offer stands: offered, its next version on its way after "Descargar", or that try failed. */
+  readonly updateStep: UpdateStep;
 }
 
 /** The controller's actions, the same functions in every snapshot. */

@@ -104,7 +104,18 @@ export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 /** Resolves with an offer of a newer version, or null; never rejects. */
 export type UpdateCheck = () => Promise<UpdateInfo | null>;
-export type OpenDownload = (info: UpdateInfo | null) => void;
+/**
+ * The next version of the web game on its way in, from the player's "Descargar": `isTaken` resolves true once
+ * it has been told to take over (the page then reloads into it), false when it could not be installed.
+ */
+export interface UpdateTaking {
+  readonly isTaken: Promise<boolean>;
+  /** Gives up before the word is given: the next version then waits for the next start. */
+  cancel(): void;
+}
+
+/** Opens the download link, or on the web has the next version take over and hands back its taking. */
+export type OpenDownload = (info: UpdateInfo | null) => UpdateTaking | undefined;
 
 /** Makes the digits of a level's board from a level and a seed. */
 export type BoardSource = (level: number, seed: number) => { readonly values: readonly number[] };

@@ -1,3 +1,5 @@
+import type { Timers, UpdateTaking } from './ports';
+
 /** The parts of the page's service worker container that taking an update uses. */
 export interface WorkerContainer {
   /** The worker this page runs under; null on a first visit, before its worker has taken the page. */
@@ -37,27 +39,86 @@ function whenInstalled(worker: NextWorker): Promise<boolean> {
   });
 }
 
-/**
- * Has the next version of the game take over, on the player's word: its worker, found waiting or looked for
- * now and installed, is told to take over, and every page of the game then reloads into it (register-sw.js
- * hears the worker change). Resolves true once the word is given, false when there is no new version to
- * take over, no worker at all, or no worker yet in charge of the page (the first one installing is no new
- * version); never rejects.
- */
-export async function takeWebUpdate(
+/** How long the look ahead of an offer may take: a slower answer leaves it to the tap to look again. */
+export const LOOK_WAIT_MS = 3000;
+
+/** "Descargar" on the web: the next version of the game taking over, decided before the tap. */
+export interface WebUpdate {
+  /**
+   * Looks for a next version that could take over the page, so that a tap knows at once what it does.
+   * Resolves once known, or after LOOK_WAIT_MS; never rejects.
+   */
+  look(): Promise<void>;
+  /**
+   * Known without waiting: true when a tap should have the next version take over, false when the link
+   * should open instead (no worker in charge of the page, or none found to take over).
+   */
+  willTake(): boolean;
+  /**
+   * Has the newest next version take over: found installing or waiting, or looked for now, and installed.
+   * Once told to, every page of the game reloads into it (register-sw.js hears the worker change). Its
+   * answer is false when it cannot be installed (it failed, or a newer deploy put it out) or when there is
+   * none; a cancel before the word keeps the word from being given.
+   */
+  take(): UpdateTaking;
+}
+
+const nextOf = (registration: WorkerRegistration) => registration.installing ?? registration.waiting;
+
+/** The web's update for the page's worker container; see WebUpdate. */
+export function webUpdate(
   container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
-): Promise<boolean> {
-  try {
-    if (!container?.controller) return false;
+  timers: Timers = globalThis,
+): WebUpdate {
+  // 'none' once a look found nothing to take over; unknown until a look has answered.
+  let found: 'unknown' | 'next' | 'none' = 'unknown';
+
+  /** The page's registration when a worker is in charge of it (a first one installing is no new version). */
+  const registrationInCharge = async () => {
+    if (!container?.controller) return null;
     const registration = await container.getRegistration();
-    if (!registration?.active) return false;
-    const found = () => registration.waiting ?? registration.installing;
-    if (!found()) await registration.update();
-    const next = found();
-    if (!next || !(await whenInstalled(next))) return false;
-    next.postMessage(SKIP_WAITING);
-    return true;
-  } catch {
-    return false;
-  }
+    return registration?.active ? registration : null;
+  };
+
+  /** The next worker, looked for on the server when none is known; notes what was found. */
+  const lookForNext = async () => {
+    const registration = await registrationInCharge();
+    if (registration && !nextOf(registration)) await registration.update();
+    const next = registration ? nextOf(registration) : null;
+    found = next ? 'next' : 'none';
+    return next;
+  };
+
+  return {
+    look: () =>
+      new Promise<void>(resolve => {
+        const timer = timers.setTimeout(resolve, LOOK_WAIT_MS);
+        lookForNext()
+          .catch(() => null) // a look that failed is no answer: the tap looks again
+          .then(() => {
+            timers.clearTimeout(timer);
+            resolve();
+          });
+      }),
+    willTake: () => Boolean(container?.controller) && found !== 'none',
+    take: () => {
+      let isCancelled = false;
+      const isTaken = (async () => {
+        try {
+          const next = await lookForNext();
+          if (!next || !(await whenInstalled(next)) || isCancelled) return false;
+          next.postMessage(SKIP_WAITING);
+          return true;
+        } catch {
+          return false;
+        }
+      })();
+      return {
+        isTaken,
+        cancel: () => {
+          isCancelled = true;
+        },
+      };
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type {
   ThemeRoot,
   TimerHandle,
   Timers,
+  UpdateTaking,
 } from '../platform/ports';
 import type { UpdateInfo } from '../update';
 
@@ -234,6 +235,8 @@ export function fakeGameDeps(
   const haptics = recordingHaptics(feedback, { fail: options.failingPlayers });
   const update = pendingUpdateCheck();
   const downloads: (UpdateInfo | null)[] = [];
+  /** What "Descargar" hands back: a web update's taking once a test sets one, else nothing (the link opened). */
+  const webUpdate: { taking?: UpdateTaking } = {};
   const deps: GameDeps = {
     clock,
     timers,
@@ -246,7 +249,10 @@ export function fakeGameDeps(
     sound,
     haptics,
     checkForUpdate: update.check,
-    openDownload: info => void downloads.push(info),
+    openDownload: info => {
+      downloads.push(info);
+      return webUpdate.taking;
+    },
     boardSource: options.boardSource,
   };
   return {
@@ -263,5 +269,6 @@ export function fakeGameDeps(
     haptics,
     update,
     downloads,
+    webUpdate,
   };
 }

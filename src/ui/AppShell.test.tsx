@@ -50,6 +50,7 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
     toastMessage: null,
     gameOverReason: null,
     updateInfo: null,
+    updateStep: 'offered',
     ...actions,
     ...initial,
   };

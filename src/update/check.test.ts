@@ -194,40 +194,44 @@ describe('openDownload', () => {
     expect(native.openWindow).not.toHaveBeenCalled();
   });
 
+  /** A web update that `willTake` or not (or throws asking); its taking is a fixed one. */
+  const webUpdate = (willTake: () => boolean) => {
+    const taking = { isTaken: Promise.resolve(true), cancel: () => {} };
+    return { willTake: vi.fn(willTake), take: vi.fn(() => taking), taking };
+  };
+
   it.each([
-    { name: 'takes it', outcome: () => Promise.resolve(true), windows: [] },
-    { name: 'finds none to take', outcome: () => Promise.resolve(false), windows: [[defaultDownloadUrl()]] },
+    { name: 'a next version will take over', willTake: () => true, isTaken: true, windows: [] },
+    { name: 'none will', willTake: () => false, isTaken: false, windows: [[defaultDownloadUrl()]] },
     {
-      name: 'fails',
-      outcome: () => Promise.reject(new Error('no worker')),
-      windows: [[defaultDownloadUrl()]],
-    },
-    {
-      name: 'throws',
-      outcome: () => {
+      name: 'it cannot tell',
+      willTake: () => {
         throw new Error('no worker');
       },
+      isTaken: false,
       windows: [[defaultDownloadUrl()]],
     },
   ])(
-    'on the web, has the new version itself take over; the link opens only when it $name',
-    async ({ outcome, windows }) => {
-      const takeWebUpdate = vi.fn(outcome);
-      const web = { ...platform(false), takeWebUpdate };
-      openDownload(offer(null), web);
-      await new Promise(resolve => setTimeout(resolve, 0));
-      expect(takeWebUpdate).toHaveBeenCalledOnce();
+    'on the web, decides in the tap: when $name, the taking, else the link opened at once',
+    ({ willTake, isTaken, windows }) => {
+      const update = webUpdate(willTake);
+      const web = { ...platform(false), webUpdate: update };
+      const taking = openDownload(offer(null), web);
+      // Nothing awaited: the window, where one opens, opens within the tap's own task.
       expect(web.openWindow.mock.calls).toEqual(windows);
+      expect(taking).toBe(isTaken ? update.taking : undefined);
+      expect(update.take).toHaveBeenCalledTimes(isTaken ? 1 : 0);
       expect(web.navigate).not.toHaveBeenCalled();
     },
   );
 
   it('in the app, opens the link in place and never looks for a web update', () => {
-    const takeWebUpdate = vi.fn(() => Promise.resolve(true));
-    const native = { ...platform(true), takeWebUpdate };
-    openDownload(offer('https://example.org/p.apk'), native);
+    const update = webUpdate(() => true);
+    const native = { ...platform(true), webUpdate: update };
+    expect(openDownload(offer('https://example.org/p.apk'), native)).toBeUndefined();
     expect(native.navigate.mock.calls).toEqual([['https://example.org/p.apk']]);
-    expect(takeWebUpdate).not.toHaveBeenCalled();
+    expect(update.willTake).not.toHaveBeenCalled();
+    expect(update.take).not.toHaveBeenCalled();
   });
 
   it('keeps a failure to open away from the game', () => {

@@ -1,4 +1,4 @@
-import type { AppInfoService, InstalledVersion } from '../platform/ports';
+import type { AppInfoService, InstalledVersion, UpdateTaking } from '../platform/ports';
 import { defaultDownloadUrl, FALLBACK_APP_VERSION } from './config';
 import type { AppVersionInfo, UpdateInfo } from './types';
 import { readLeadingNumber } from './version';
@@ -34,10 +34,12 @@ export interface DownloadDeps {
   /** Opens the link in a new window that holds no reference back to the game (noopener, noreferrer). */
   openWindow(url: string): void;
   /**
-   * On the web: has the new version of the game itself take over this page and every other page of the game;
-   * resolves false when there is none to take over. Left out, the web opens the link as the app does not.
+   * On the web: the next version of the game itself, which takes over this page and every other page of
+   * the game. What a tap does is known before the tap (`willTake`), so that a link it opens instead opens
+   * in the tap itself, where every engine's pop-up rule lets it. Left out, the web opens the link as the app
+   * does not.
    */
-  takeWebUpdate?(): Promise<boolean>;
+  webUpdate?: { willTake(): boolean; take(): UpdateTaking };
 }
 
 // The manifest is outside input: only an absolute https link may take the place of the game page or open
@@ -56,10 +58,11 @@ function downloadLink(info: UpdateInfo | null): string {
 
 /**
  * Takes the offer: the native app's page goes to the offer's https download link (else defaultDownloadUrl()).
- * On the web the new version of the game itself takes over, every open page of it moving on together; only
- * where there is none to take over does the link open, in a new window. Never throws.
+ * On the web the next version of the game itself takes over, every open page of it moving on together, and
+ * its taking is handed back; only where there is none to take over does the link open, in a new window, at
+ * once. Never throws.
  */
-export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): void {
+export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): UpdateTaking | undefined {
   const link = downloadLink(info);
   let isNative = false;
   try {
@@ -76,14 +79,11 @@ export function openDownload(info: UpdateInfo | null, deps: DownloadDeps): void 
   };
   try {
     if (isNative) deps.navigate(link);
-    else if (deps.takeWebUpdate)
-      deps.takeWebUpdate().then(
-        isTaken => isTaken || openWindow(),
-        () => openWindow(),
-      );
+    else if (deps.webUpdate?.willTake()) return deps.webUpdate.take();
     else openWindow();
   } catch {
     // a refused navigation, or a web update that cannot start: the link, or the game as it is
     if (!isNative) openWindow();
   }
+  return undefined;
 }

@@ -38,6 +38,7 @@ export function DialogLayer({
       <RulesDialog isOpen={isRulesOpen} onClose={onCloseRules} />
       <UpdateDialog
         info={snapshot.updateInfo}
+        step={snapshot.updateStep}
         onDownload={snapshot.handleDownloadUpdate}
         onDismiss={snapshot.handleDismissUpdate}
       />

@@ -35,6 +35,19 @@ describe('UpdateDialog', () => {
     expect(onDownload).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { step: 'offered', line: '', isBusy: false },
+    { step: 'fetching', line: 'Descargando la nueva versión…', isBusy: true },
+    { step: 'failed', line: 'No se pudo instalar. Vuelve a intentarlo.', isBusy: false },
+  ] as const)('$step: says "$line", the download button busy: $isBusy', ({ step, line, isBusy }) => {
+    render(<UpdateDialog info={offer(null)} step={step} onDownload={() => {}} onDismiss={() => {}} />);
+    expect(screen.getByRole('status').textContent).toBe(line);
+    const download = screen.getByRole('button', { name: 'Descargar' });
+    expect(download.getAttribute('aria-busy')).toBe(isBusy ? 'true' : null);
+    expect(download.hasAttribute('disabled'), 'busy, never disabled: the focus stays on it').toBe(false);
+    expect(screen.getByRole('button', { name: 'Ahora no' })).toBeTruthy();
+  });
+
   it('is absent without an offer', () => {
     const { container } = render(<UpdateDialog info={null} onDownload={() => {}} onDismiss={() => {}} />);
     expect(container.innerHTML).toBe('');

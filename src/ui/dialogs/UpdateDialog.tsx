@@ -1,3 +1,4 @@
+import type { UpdateStep } from '../../game';
 import type { UpdateInfo } from '../../platform/ports';
 import { ICONS } from '../icons';
 import { DIALOG_ICONS } from './dialog-icons';
@@ -5,14 +6,23 @@ import { Modal } from './Modal';
 import { useScrollFocus } from './scroll-focus';
 import { useUniqueId } from './unique-id';
 
+/** The line under the offer once "Descargar" was tapped on the web: its next version coming in, or failed. */
+export const UPDATE_STEP_TEXTS: Record<UpdateStep, string> = {
+  offered: '',
+  fetching: 'Descargando la nueva versión…',
+  failed: 'No se pudo instalar. Vuelve a intentarlo.',
+};
+
 interface UpdateDialogProps {
   info: UpdateInfo | null;
+  /** Where the offer stands; offered when left out. */
+  step?: UpdateStep;
   onDownload: () => void;
   onDismiss: () => void;
 }
 
 /** Offers a newer published version; absent while there is no offer. */
-export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps) {
+export function UpdateDialog({ info, step = 'offered', onDownload, onDismiss }: UpdateDialogProps) {
   const titleId = useUniqueId();
   const messageId = useUniqueId();
   const titleRef = useScrollFocus<HTMLHeadingElement>();
@@ -39,8 +49,18 @@ export function UpdateDialog({ info, onDownload, onDismiss }: UpdateDialogProps)
           {notes}
         </p>
       )}
+      {/* Always there, empty while offered: a live region must be in place before its text changes. */}
+      <p class="dlg__step" role="status" data-step={step}>
+        {UPDATE_STEP_TEXTS[step]}
+      </p>
       <div class="dlg__actions">
-        <button type="button" class="dlg__btn dlg__btn--primary" onClick={() => onDownload()}>
+        {/* Busy, not disabled: the focus stays on it, and a tap meanwhile does nothing more. */}
+        <button
+          type="button"
+          class="dlg__btn dlg__btn--primary"
+          aria-busy={step === 'fetching' ? 'true' : undefined}
+          onClick={() => onDownload()}
+        >
           <DownloadIcon size={20} aria-hidden="true" />
           <span>Descargar</span>
         </button>
