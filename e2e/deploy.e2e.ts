@@ -4,10 +4,12 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
+import type { BrowserContext } from '@playwright/test';
 import { build } from 'vite';
 import { findFirstValidPair } from '../src/engine';
+import { boardOf } from '../src/testing/boards';
 import { expect, type Page, serveManifest, test } from './fixtures';
-import { dialog, GAME_TIME } from './support/app';
+import { cellAt, dialog, GAME_TIME, readSlotsByIndex, stat } from './support/app';
 import { replay, Twin } from './support/twin';
 
 // Two builds at one address, one after the other: the one the test command serves (dist), and a next one in
@@ -28,8 +30,20 @@ const TYPES: Record<string, string> = {
 /** Serves one build folder at a time on a free loopback port; `serve` switches folders, as a deploy does. */
 class DeployHost {
   #root = CURRENT;
+  readonly #holds = new Map<string, { noteAsked(): void; decision: Promise<'answer' | 'fail'> }>();
   readonly #server: Server = createServer(async (request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
+    const held = this.#holds.get(path);
+    if (held) {
+      this.#holds.delete(path);
+      held.noteAsked();
+      if ((await held.decision) === 'fail') {
+        response.writeHead(503, { 'content-type': 'text/plain' });
+        response.end('unavailable');
+        return;
+      }
+    }
+    // Read from the folder served now: a deploy while a request was held answers it from the new build.
     const file = normalize(join(this.#root, path === '/' ? 'index.html' : path));
     try {
       if (!file.startsWith(this.#root)) throw new Error('outside the build');
@@ -48,6 +62,23 @@ class DeployHost {
     return `http://127.0.0.1:${(this.#server.address() as AddressInfo).port}/`;
   }
 
+  /**
+   * Holds the next request for `path` until the test lets it through (answered from the folder served by
+   * then) or fails it; `asked` resolves once the request has come.
+   */
+  hold(path: string): { asked: Promise<void>; answer(): void; fail(): void } {
+    let noteAsked = () => {};
+    let decide: (how: 'answer' | 'fail') => void = () => {};
+    const asked = new Promise<void>(resolve => {
+      noteAsked = resolve;
+    });
+    const decision = new Promise<'answer' | 'fail'>(resolve => {
+      decide = resolve;
+    });
+    this.#holds.set(path, { noteAsked, decision });
+    return { asked, answer: () => decide('answer'), fail: () => decide('fail') };
+  }
+
   serve(root: string): void {
     this.#root = root;
   }
@@ -58,23 +89,32 @@ class DeployHost {
 }
 
 let next: string;
+let third: string;
 const host = new DeployHost();
 let address: string;
 
 test.beforeAll(async () => {
   if (!existsSync(join(CURRENT, 'sw.js'))) throw new Error('build the app first (npm run build)');
   next = await mkdtemp(join(tmpdir(), 'parvela-next-build-'));
-  // Hashes in another alphabet: every script and style of the next build gets a name the current one lacks.
-  await build({
-    logLevel: 'silent',
-    build: { outDir: next, emptyOutDir: true, rolldownOptions: { output: { hashCharacters: 'hex' } } },
-  });
+  third = await mkdtemp(join(tmpdir(), 'parvela-third-build-'));
+  // Hashes in another alphabet: every script and style of the next build gets a name the current one lacks,
+  // and those of the build after it (a third alphabet) names neither of them has.
+  for (const [outDir, hashCharacters] of [
+    [next, 'hex'],
+    [third, 'base36'],
+  ] as const) {
+    await build({
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true, rolldownOptions: { output: { hashCharacters } } },
+    });
+  }
   address = await host.start();
 });
 
 test.afterAll(async () => {
   await host.stop();
   await rm(next, { recursive: true, force: true });
+  await rm(third, { recursive: true, force: true });
 });
 
 /** An offer of a version above every build's, so each start offers it. */
@@ -201,4 +241,124 @@ test('"Descargar" on the web: the next build, found when a page open for long is
   await expect.poll(() => entryNow(other), 'the other open page, with it').toBe(nextEntry);
   await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
   expect(context.pages(), 'no download page opened beside the game').toHaveLength(2);
+});
+
+test.describe('"Descargar" while the next build installs', () => {
+  type RunMark = { runMark?: boolean };
+
+  /** A page of the current build under its worker, with the offer up and this run marked: a reload loses it. */
+  async function openWithOffer(page: Page, context: BrowserContext) {
+    host.serve(CURRENT);
+    await serveManifest(context, OFFER);
+    await page.clock.setFixedTime(GAME_TIME);
+    await page.goto(address);
+    await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const offer = dialog(page, `Nueva versión ${OFFER.version}`);
+    await expect(offer).toBeVisible();
+    await page.evaluate(() => {
+      (window as RunMark).runMark = true;
+    });
+    return {
+      offer,
+      download: offer.getByRole('button', { name: 'Descargar' }),
+      step: offer.getByRole('status'),
+    };
+  }
+
+  /** True while the page is still the run it was when the offer came: never reloaded, on the current build. */
+  const isSameRun = async (page: Page) =>
+    (await page.evaluate(() => (window as RunMark).runMark === true)) &&
+    (await entryOf(page)) === (await entryOfBuild(CURRENT));
+
+  /**
+   * Deploys `root` and holds the worker's fetch of its entry script, which its install needs; the page's
+   * worker then finds it (as at a navigation, or when the page is shown again) and its install begins.
+   */
+  async function deployHeld(page: Page, root: string) {
+    host.serve(root);
+    const install = host.hold(new URL(await entryOfBuild(root)).pathname);
+    await page.evaluate(() => {
+      navigator.serviceWorker.getRegistration().then(registration => registration?.update());
+    });
+    await install.asked;
+    return install;
+  }
+
+  test('while the install is held the offer says the new version is coming, and the tap alone moves the page, once it is in', async ({
+    page,
+    context,
+  }) => {
+    const { offer, download, step } = await openWithOffer(page, context);
+    const install = await deployHeld(page, next);
+    await expect(step).toHaveText('');
+    await download.tap();
+    await expect(download).toHaveAttribute('aria-busy', 'true');
+    await expect(step).toHaveText('Descargando la nueva versión…');
+    await download.tap(); // a second tap while it comes changes nothing
+    await expect(offer).toBeVisible();
+    expect(await isSameRun(page), 'no reload while the install runs').toBe(true);
+
+    install.answer();
+    await expect.poll(() => entryNow(page), 'the page runs the next build').toBe(await entryOfBuild(next));
+    await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+    expect(context.pages(), 'no download page opened beside the game').toHaveLength(1);
+  });
+
+  test('"Ahora no" while the install is held: the run goes on, and the install ending later reloads nothing', async ({
+    page,
+    context,
+  }) => {
+    const { offer, download } = await openWithOffer(page, context);
+    const install = await deployHeld(page, next);
+    await download.tap();
+    await offer.getByRole('button', { name: 'Ahora no' }).tap();
+    await expect(offer).toBeHidden();
+    const pair = findFirstValidPair(boardOf(await readSlotsByIndex(page)));
+    if (!pair) throw new Error('the dealt board has no pair');
+    await cellAt(page, pair[0].index).tap();
+    await cellAt(page, pair[1].index).tap();
+    await expect(stat(page, 'score')).toHaveText('10');
+
+    install.answer();
+    const waitingState = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
+    await expect.poll(waitingState).toBe('installed');
+    // Installed, it waits for the next start: nothing told it to take over.
+    expect(await isSameRun(page)).toBe(true);
+    await expect(stat(page, 'score')).toHaveText('10');
+    expect(await waitingState()).toBe('installed');
+  });
+
+  for (const { name, isNewerDeploy } of [
+    { name: 'fails', isNewerDeploy: false },
+    { name: 'is put out by a newer deploy', isNewerDeploy: true },
+  ]) {
+    test(`an install that ${name}: the offer says so, the run goes on, and the next tap takes the newest build`, async ({
+      page,
+      context,
+    }) => {
+      const { offer, download, step } = await openWithOffer(page, context);
+      const install = await deployHeld(page, next);
+      await download.tap();
+      await expect(step).toHaveText('Descargando la nueva versión…');
+      if (isNewerDeploy) {
+        // The next build's files are gone from the host before its install has them all.
+        host.serve(third);
+        install.answer();
+      } else install.fail();
+      await expect(step).toHaveText('No se pudo instalar. Vuelve a intentarlo.');
+      await expect(download).not.toHaveAttribute('aria-busy');
+      await expect(offer).toBeVisible();
+      expect(await isSameRun(page), 'no reload, and no old build loaded again').toBe(true);
+      expect(context.pages(), 'no window opened on the old build').toHaveLength(1);
+
+      await download.tap();
+      await expect
+        .poll(() => entryNow(page), 'the page runs the newest build')
+        .toBe(await entryOfBuild(isNewerDeploy ? third : next));
+      await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+      expect(context.pages()).toHaveLength(1);
+    });
+  }
 });

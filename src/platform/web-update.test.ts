@@ -152,6 +152,34 @@ describe('webUpdate: look', () => {
     expect(update.willTake()).toBe(willTake);
   });
 
+  it('a next version found after a look that found none will take over, once a worker has the page', async () => {
+    const reg = registration({});
+    const given = container(reg, null); // a first visit: the worker takes the page after the look
+    const update = webUpdate(given);
+    await update.look();
+    expect(update.willTake()).toBe(false);
+    given.controller = {};
+    expect(update.willTake()).toBe(false);
+    reg.waiting = worker('installed'); // the page shown again after a deploy, and the worker looked
+    expect(update.willTake()).toBe(true);
+  });
+
+  it('a first visit looked at while its first worker installs: a version deployed after it will take over', async () => {
+    const first = worker('installing');
+    const reg: WorkerRegistration & { active: unknown; installing: NextWorker | null } = {
+      ...registration({ installing: first }),
+      active: null,
+    };
+    const given = container(reg, null);
+    const update = webUpdate(given);
+    await update.look();
+    expect(update.willTake()).toBe(false);
+    // The first worker takes the page; then a deploy, found by the browser, installs beside it.
+    Object.assign(reg, { active: first, installing: worker('installing') });
+    given.controller = first;
+    expect(update.willTake()).toBe(true);
+  });
+
   it('answers after LOOK_WAIT_MS at most, leaving it to the tap when the server is slow', async () => {
     const timers = fakeTimers();
     const slow = { controller: {}, getRegistration: () => new Promise<never>(() => {}) };

@@ -70,21 +70,24 @@ export function webUpdate(
   container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   timers: Timers = globalThis,
 ): WebUpdate {
-  // 'none' once a look found nothing to take over; unknown until a look has answered.
+  // 'none' once a look found nothing to take over; unknown until a look has answered. The registration seen
+  // is live: a next version found after the look (a navigation, the page shown again) shows on it at once,
+  // and so does the first worker's taking the page, on a first visit.
   let found: 'unknown' | 'next' | 'none' = 'unknown';
+  let seen: WorkerRegistration | null = null;
 
-  /** The page's registration when a worker is in charge of it (a first one installing is no new version). */
-  const registrationInCharge = async () => {
-    if (!container?.controller) return null;
-    const registration = await container.getRegistration();
-    return registration?.active ? registration : null;
-  };
-
-  /** The next worker, looked for on the server when none is known; notes what was found. */
+  /**
+   * The next worker beside the active one, looked for on the server when none is known; notes what was found.
+   * Without an active worker (a first visit) there is none: the first one is no new version.
+   */
   const lookForNext = async () => {
-    const registration = await registrationInCharge();
-    if (registration && !nextOf(registration)) await registration.update();
-    const next = registration ? nextOf(registration) : null;
+    const registration = await container?.getRegistration();
+    seen = registration ?? null;
+    if (!registration?.active) return noteFound(null);
+    if (!nextOf(registration)) await registration.update();
+    return noteFound(nextOf(registration));
+  };
+  const noteFound = (next: NextWorker | null) => {
     found = next ? 'next' : 'none';
     return next;
   };
@@ -100,12 +103,15 @@ export function webUpdate(
             resolve();
           });
       }),
-    willTake: () => Boolean(container?.controller) && found !== 'none',
+    willTake: () =>
+      Boolean(container?.controller) &&
+      (found !== 'none' || (Boolean(seen?.active) && seen !== null && nextOf(seen) !== null)),
     take: () => {
       let isCancelled = false;
       const isTaken = (async () => {
         try {
-          const next = await lookForNext();
+          // Only a page a worker is in charge of has a version to move from.
+          const next = container?.controller ? await lookForNext() : null;
           if (!next || !(await whenInstalled(next)) || isCancelled) return false;
           next.postMessage(SKIP_WAITING);
           return true;
