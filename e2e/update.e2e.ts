@@ -25,6 +25,20 @@ async function manifestRead(page: Page): Promise<void> {
   await page.waitForTimeout(250);
 }
 
+type WindowOpens = Window & { windowOpens?: (string | null)[] };
+
+/** An init script that notes, for each window the page opens, the event being handled at that moment. */
+const RECORD_WINDOW_OPENS = () => {
+  const opens: (string | null)[] = [];
+  (window as WindowOpens).windowOpens = opens;
+  const open = window.open.bind(window);
+  window.open = (...args: Parameters<typeof window.open>) => {
+    // The event the page is handling now: the click itself while a tap is handled, none after a wait.
+    opens.push(window.event?.type ?? null);
+    return open(...args);
+  };
+};
+
 async function answerDownloads(context: BrowserContext): Promise<void> {
   await context.route('https://descargas.parvela.app/**', route =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Descarga</title>' }),
@@ -69,9 +83,13 @@ for (const { name, downloadUrl, opens } of [
     opens: DEFAULT_DOWNLOAD,
   },
 ]) {
-  test(`"Descargar" opens ${name} in a window of its own and closes the offer`, async ({ page, context }) => {
+  test(`"Descargar" opens ${name} in a window of its own, in the tap itself, and closes the offer`, async ({
+    page,
+    context,
+  }) => {
     await serveManifest(context, { ...OFFER, downloadUrl });
     await answerDownloads(context);
+    await context.addInitScript(RECORD_WINDOW_OPENS);
     await openGame(page);
     const gameUrl = page.url();
     const opened = context.waitForEvent('page');
@@ -79,6 +97,8 @@ for (const { name, downloadUrl, opens } of [
     const download = await opened;
     await download.waitForURL(opens);
     expect(await download.evaluate(() => window.opener)).toBeNull();
+    // Opened while the tap's click was being handled, not after a wait: no pop-up rule refuses it.
+    expect(await page.evaluate(() => (window as WindowOpens).windowOpens)).toEqual(['click']);
     await expect(updateDialog(page)).toBeHidden();
     expect(page.url()).toBe(gameUrl);
   });
