@@ -11,15 +11,27 @@ const TINT_FILL = (() => {
   return Number(share[1]) / 100;
 })();
 
-/** The custom properties each theme block sets, by theme. */
+function tokensOf(block: string): Map<string, string> {
+  const tokens = new Map<string, string>();
+  for (const [, name, value] of block.matchAll(/(--[\w-]+):\s*([^;]+);/g)) tokens.set(name, value.trim());
+  return tokens;
+}
+
+/** The custom properties each theme block sets, by theme, without those of the root's own block. */
+function ownTokens(): Map<string, Map<string, string>> {
+  const themes = new Map<string, Map<string, string>>();
+  for (const block of css.matchAll(/\[data-theme="(\w+)"\]\s*\{([^}]*)\}/g))
+    themes.set(block[1], tokensOf(block[2]));
+  return themes;
+}
+
+/** What every theme shares, set once on the root (a block of `:root` alone). */
+const shared = tokensOf(/(?:^|\n):root\s*\{([^}]*)\}/.exec(css)?.[1] ?? '');
+
+/** The tokens each theme paints with: the shared ones, then its own. */
 function themeTokens(): Map<string, Map<string, string>> {
   const themes = new Map<string, Map<string, string>>();
-  for (const block of css.matchAll(/\[data-theme="(\w+)"\]\s*\{([^}]*)\}/g)) {
-    const tokens = new Map<string, string>();
-    for (const [, name, value] of block[2].matchAll(/(--[\w-]+):\s*([^;]+);/g))
-      tokens.set(name, value.trim());
-    themes.set(block[1], tokens);
-  }
+  for (const [theme, own] of ownTokens()) themes.set(theme, new Map([...shared, ...own]));
   return themes;
 }
 
@@ -149,6 +161,17 @@ describe('themes', () => {
     // A token that one theme adds must exist in the others too, or a theme switch leaves it stale.
     expect(names[1]).toEqual(names[0]);
     expect(names[2]).toEqual(names[0]);
+  });
+
+  it('writes a colour the three themes share once, on the root', () => {
+    const [dark, ...others] = [...ownTokens().values()];
+    const alike = [...dark].filter(([name, value]) => others.every(tokens => tokens.get(name) === value));
+    expect(alike.map(([name]) => name)).toEqual([]);
+    expect(shared.size).toBeGreaterThan(0);
+    // A theme that set a shared token again would hide which of the two is meant.
+    expect(
+      [...ownTokens().values()].flatMap(tokens => [...shared.keys()].filter(name => tokens.has(name))),
+    ).toEqual([]);
   });
 
   it.each([...themes.keys()])('%s keeps its text legible', theme => {
