@@ -58,6 +58,40 @@ test('a hint is refused without points, then shows a pair for 5 points', async (
   await expect(hintButton(page)).toHaveAccessibleName('Pistas disponibles: 4. Cada pista cuesta 5 puntos');
 });
 
+test('a hinted number pulses as one: its digit grows and shrinks with its square', async ({ page }) => {
+  await openGame(page);
+  const pair = findFirstValidPair(boardOf(await readSlots(page)));
+  if (!pair) throw new Error('the dealt board has no pair');
+  await tapPair(page, pair[0].index, pair[1].index);
+  await expect(stat(page, 'score')).toHaveText('10');
+  await moveClock(page, GAME_TIME + 1000);
+  const sizes = await withClockHeld(page, async () => {
+    await hintButton(page).tap();
+    const face = page.locator('.board-grid button.cell--hint .cell-face').first();
+    await expect(face).toBeVisible();
+    // The pulse paused at its rest and at its height: the square is the face and its fill's spread.
+    return face.evaluate(element => {
+      const pulse = element.getAnimations().find(animation => animation instanceof CSSAnimation);
+      if (!pulse) throw new Error('the hinted number does not pulse');
+      pulse.pause();
+      return [0, 500].map(time => {
+        pulse.currentTime = time;
+        const style = getComputedStyle(element);
+        const spread = Number(
+          /(-?[\d.]+)px\s*(?:,|$)/.exec(style.boxShadow.split('),')[0] + ',')?.[1] ?? NaN,
+        );
+        return {
+          square: (element.offsetWidth + 2 * spread) / element.offsetWidth,
+          digit: Number.parseFloat(style.fontSize),
+        };
+      });
+    });
+  });
+  const [rest, height] = sizes;
+  expect(height.square / rest.square, JSON.stringify(sizes)).toBeCloseTo(1.12 / 1.05, 2);
+  expect(height.digit / rest.digit, JSON.stringify(sizes)).toBeCloseTo(1.12 / 1.05, 2);
+});
+
 test('with every Add used the refill dialog opens; cancelling keeps the budget, accepting buys 3 for 15 points', async ({
   page,
 }) => {
