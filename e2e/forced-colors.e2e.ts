@@ -5,6 +5,7 @@ import { boardOf } from '../src/testing/boards';
 import { expect, type Page, test } from './fixtures';
 import {
   addButton,
+  dialog,
   GAME_TIME,
   hintButton,
   openGame,
@@ -56,8 +57,33 @@ async function drawn(element: Locator, inner = false): Promise<{ colours: number
   return { colours: colours.length, widest };
 }
 
-async function openInForcedColours(page: Page, time = GAME_TIME): Promise<void> {
-  await page.emulateMedia({ forcedColors: 'active' });
+/** The element's pixels as `r,g,b` strings, row by row, and its most common colour. */
+async function pixelsOf(element: Locator): Promise<{ pixels: string[]; ground: string }> {
+  const { data, info } = await sharp(await element.screenshot({ animations: 'disabled' }))
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const pixels: string[] = [];
+  for (let at = 0; at < data.length; at += info.channels)
+    pixels.push(`${data[at]},${data[at + 1]},${data[at + 2]}`);
+  const counts = new Map<string, number>();
+  for (const pixel of pixels) counts.set(pixel, (counts.get(pixel) ?? 0) + 1);
+  const ground = [...counts].sort((a, b) => b[1] - a[1])[0][0];
+  return { pixels, ground };
+}
+
+/** The share of pixels two pictures of equal size differ in. */
+function differ(a: readonly string[], b: readonly string[]): number {
+  if (a.length !== b.length) return 1;
+  return a.filter((pixel, at) => pixel !== b[at]).length / a.length;
+}
+
+async function openInForcedColours(
+  page: Page,
+  time = GAME_TIME,
+  scheme: 'dark' | 'light' = 'dark',
+): Promise<void> {
+  await page.emulateMedia({ forcedColors: 'active', colorScheme: scheme });
   await openGame(page, time);
   await settleAnimations(page); // the appear wave
 }
@@ -100,3 +126,47 @@ test.describe('in forced colours', () => {
     expect(looks.filter(look => look.add < 4.5 || look.badge < 4.5)).toEqual([]);
   });
 });
+
+for (const scheme of ['dark', 'light'] as const) {
+  test(`in forced colours on a ${scheme} palette the settings show every state`, async ({ page }) => {
+    await openInForcedColours(page, GAME_TIME, scheme);
+    await page.getByRole('button', { name: 'Ajustes de juego' }).tap();
+    const settings = dialog(page, '⚙️ Ajustes de Parvela');
+    const vibration = settings.getByRole('switch', { name: 'Vibración háptica' });
+    await vibration.tap(); // sound stays on, vibration goes off
+    await expect(vibration).toHaveAttribute('aria-checked', 'false');
+    await settleAnimations(page);
+    const track = (name: string) => settings.getByRole('switch', { name }).locator('.dlg__switch');
+    const on = await pixelsOf(track('Sonido sintetizado'));
+    const off = await pixelsOf(track('Vibración háptica'));
+    // Drawn at all (a figure at 3:1 within it), and on and off apart by more than a few pixels.
+    expect((await drawn(track('Sonido sintetizado'))).widest, 'the switch that is on').toBeGreaterThanOrEqual(
+      3,
+    );
+    expect((await drawn(track('Vibración háptica'))).widest, 'the switch that is off').toBeGreaterThanOrEqual(
+      3,
+    );
+    expect(differ(on.pixels, off.pixels), 'a switch on and one off look alike').toBeGreaterThan(0.2);
+
+    // The chosen theme is filled apart from the others; the others alike.
+    const [chosen, other, third] = await Promise.all(
+      ['Oscuro', 'Claro', 'Neón'].map(name => pixelsOf(settings.getByRole('button', { name }))),
+    );
+    await expect(settings.getByRole('button', { name: 'Oscuro' })).toHaveAttribute('aria-pressed', 'true');
+    expect(chosen.ground, 'the chosen theme has a fill of its own').not.toBe(other.ground);
+    expect(other.ground).toBe(third.ground);
+
+    // The close button and the focus ring stand out from the card they lie on.
+    const card = await pixelsOf(settings);
+    const close = settings.getByRole('button', { name: 'Cerrar ajustes' });
+    expect((await drawn(close)).widest, 'the close button').toBeGreaterThanOrEqual(3);
+    await close.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    const ring = await close.evaluate(element => getComputedStyle(element).outlineColor);
+    const ringOn = ring.match(/\d+/g)?.slice(0, 3).map(Number) ?? [];
+    expect(contrast(ringOn, card.ground.split(',').map(Number)), `the ring ${ring}`).toBeGreaterThanOrEqual(
+      3,
+    );
+  });
+}

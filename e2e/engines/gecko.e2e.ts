@@ -40,6 +40,25 @@ describe('gecko with the page colours overridden (forced colours)', () => {
       expect(ratio, `${what}: ${colours?.text} on ${colours?.background}`).toBeGreaterThanOrEqual(4.5);
     }
   });
+
+  it('keeps the settings readable: the close button, each switch and the chosen theme', async () => {
+    await openGameAt(page, server.url, GAME_TIME);
+    await page.click('button[aria-label="Ajustes de juego"]');
+    await waitForDialog(page, '⚙️ Ajustes de Parvela');
+    await page.run('document.querySelectorAll(".dlg__switch-row")[1].click();'); // vibration off, sound on
+    const close = await page.run<{ text: string; background: string } | null>(TEXT_COLOURS, '.dlg__icon-btn');
+    const ratio = contrast(close?.text ?? '', close?.background ?? '');
+    expect(ratio, `the close icon: ${close?.text} on ${close?.background}`).toBeGreaterThanOrEqual(4.5);
+    const looks = await page.run<Record<string, string>>(`
+      const look = selector => { const style = getComputedStyle(document.querySelector(selector));
+        return [style.backgroundColor, style.borderTopColor, style.borderTopStyle].join(' '); };
+      return {
+        on: look('.dlg__switch-row.is-on .dlg__switch'), off: look('.dlg__switch-row:not(.is-on) .dlg__switch'),
+        chosen: look('.dlg__theme[aria-pressed="true"]'), other: look('.dlg__theme[aria-pressed="false"]'),
+      };`);
+    expect(looks.on, 'a switch on and one off').not.toBe(looks.off);
+    expect(looks.chosen, 'the chosen theme and another').not.toBe(looks.other);
+  });
 });
 
 describe('gecko and the update host', () => {
