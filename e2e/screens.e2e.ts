@@ -15,39 +15,11 @@ import {
   toast,
   withClockHeld,
 } from './support/app';
+import { doubleTextSize } from './support/text-size';
 
 // With PARVELA_DOCS_SHOTS set, each case also leaves its picture in docs/ (the README's folder).
 async function picture(page: Page, file: string): Promise<void> {
   if (process.env.PARVELA_DOCS_SHOTS) await page.screenshot({ path: `docs/${file}` });
-}
-
-/**
- * Doubles the size of all text the way a text zoom does (Android's font scale in the app's web view, a
- * browser's text-only zoom): every font size and every line height given as a length is twice as large,
- * while boxes sized in px keep their size. The stylesheet is rewritten in place, the page's own rules
- * stay in force; the root size covers text that inherits the default and the controls' own default.
- */
-async function doubleTextSize(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const double = (rules: CSSRuleList) => {
-      for (const rule of Array.from(rules)) {
-        if (rule instanceof CSSStyleRule) {
-          const { style } = rule;
-          const size = style.getPropertyValue('font-size');
-          if (size)
-            style.setProperty('font-size', `calc(${size} * 2)`, style.getPropertyPriority('font-size'));
-          const line = style.getPropertyValue('line-height');
-          if (/px/.test(line)) style.setProperty('line-height', `calc(${line} * 2)`);
-        }
-        if (rule instanceof CSSGroupingRule) double(rule.cssRules);
-      }
-    };
-    for (const sheet of Array.from(document.styleSheets)) {
-      double(sheet.cssRules);
-      sheet.insertRule('button, input, select, textarea { font-size: calc(13.333px * 2); }', 0);
-    }
-    document.documentElement.style.fontSize = '200%';
-  });
 }
 
 /**
@@ -139,8 +111,8 @@ test.describe('figures and labels stay whole', () => {
     test(`${name}, with a six-digit record and a scored pair`, async ({ page }) => {
       await page.setViewportSize({ width, height });
       await page.addInitScript(key => localStorage.setItem(key, '123456'), RECORD_KEY);
-      await openGame(page);
       if (isLargeText) await doubleTextSize(page);
+      await openGame(page);
       await expect(stat(page, 'record')).toHaveText('123.456');
       const pair = findFirstValidPair(boardOf(await readSlots(page)));
       if (!pair) throw new Error('the dealt board has no pair');
