@@ -70,7 +70,7 @@ test('a hinted number pulses as one: its digit grows and shrinks with its square
     const face = page.locator('.board-grid button.cell--hint .cell-face').first();
     await expect(face).toBeVisible();
     // The pulse paused at its rest and at its height: the square is the face and its fill's spread.
-    return face.evaluate(element => {
+    return face.evaluate((element: HTMLElement) => {
       const pulse = element.getAnimations().find(animation => animation instanceof CSSAnimation);
       if (!pulse) throw new Error('the hinted number does not pulse');
       pulse.pause();
