@@ -95,6 +95,19 @@ describe('applySettings', () => {
     expect(pad).toContain('UIInterfaceOrientationLandscapeLeft');
   });
 
+  it('keeps the game running through a new font size, which the activity hands to the web view', () => {
+    const changes = /android:configChanges="([^"]*)"/.exec(
+      written('android/app/src/main/AndroidManifest.xml'),
+    );
+    expect(changes?.[1].split('|').filter(change => change === 'fontScale')).toEqual(['fontScale']);
+    const activity = readFileSync(
+      new URL('../android/app/src/main/java/app/parvela/game/MainActivity.java', import.meta.url),
+      'utf8',
+    );
+    expect(activity).toContain('setTextZoom(100)');
+    expect(activity).toContain('onConfigurationChanged');
+  });
+
   it('backs up the preferences file alone, by both sets of rules the manifest names', () => {
     const manifest = written('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');

@@ -74,10 +74,15 @@ export function iosVersion(targets: readonly string[]): string {
 }
 
 /** Replaces every match of `pattern` (global), and refuses a file where it finds none. */
-function replaceAll(text: string, pattern: RegExp, value: string, file: string): string {
+function replaceAll(
+  text: string,
+  pattern: RegExp,
+  value: string | ((match: string, ...groups: string[]) => string),
+  file: string,
+): string {
   if (!pattern.test(text)) throw new Error(`${file}: no ${pattern} to set`);
   pattern.lastIndex = 0;
-  return text.replace(pattern, value);
+  return typeof value === 'string' ? text.replace(pattern, value) : text.replace(pattern, value);
 }
 
 function xmlText(value: string): string {
@@ -230,9 +235,18 @@ export function applySettings(file: SettingsFile, text: string | null, sources: 
         'android:name=".MainActivity"\n            android:screenOrientation="portrait"',
         file,
       );
+      // A new font size restyles the running game (MainActivity hands it to the web view) instead of
+      // starting the activity, and with it the page, again.
+      const sized = replaceAll(
+        upright,
+        /android:configChanges="([^"]*)"/g,
+        (_, changes: string) =>
+          `android:configChanges="${changes.split('|').includes('fontScale') ? changes : `${changes}|fontScale`}"`,
+        file,
+      );
       // Android 12 and later read the extraction rules, older ones the full-backup rules.
       return replaceAll(
-        upright,
+        sized,
         /android:allowBackup="true"/g,
         'android:allowBackup="true"\n        android:dataExtractionRules="@xml/data_extraction_rules"' +
           '\n        android:fullBackupContent="@xml/backup_rules"',

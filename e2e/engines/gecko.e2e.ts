@@ -61,6 +61,42 @@ describe('gecko with the page colours overridden (forced colours)', () => {
   });
 });
 
+// The default font size is what the Android app hands the phone's font size over as (see MainActivity.java).
+describe('gecko with its default font size doubled', () => {
+  let server: EngineServer;
+  let page: EnginePage;
+
+  beforeAll(async () => {
+    server = await startEngineServer(base ? base + 5 : 0);
+    page = await openGecko(findEngineTools(), { prefs: { 'font.size.variable.x-western': 32 } });
+  });
+
+  afterAll(async () => {
+    await page?.close();
+    await server?.stop();
+  });
+
+  it('grows the digits within their cells, the nine columns on the screen', async () => {
+    await openGameAt(page, server.url, GAME_TIME);
+    const view = await page.run<{ digit: number; spilled: number; offScreen: number }>(`
+      const faces = [...document.querySelectorAll('.board-grid button.cell .cell-face')];
+      const outside = (inner, outer) => inner.left < outer.left - 0.5 || inner.right > outer.right + 0.5 ||
+        inner.top < outer.top - 0.5 || inner.bottom > outer.bottom + 0.5;
+      return {
+        digit: parseFloat(getComputedStyle(faces[0]).fontSize),
+        spilled: faces.filter(face => {
+          const range = document.createRange();
+          range.selectNodeContents(face);
+          return outside(range.getBoundingClientRect(), face.getBoundingClientRect());
+        }).length,
+        offScreen: faces.filter(face => outside(face.getBoundingClientRect(), new DOMRect(0, 0, innerWidth, 1e6))).length,
+      };`);
+    expect(view.digit, 'the digit at twice the font size').toBeGreaterThan(19.5 * 1.3);
+    expect(view.spilled, 'digits out of their cells').toBe(0);
+    expect(view.offScreen, 'cells off the screen').toBe(0);
+  });
+});
+
 describe('gecko and the update host', () => {
   let server: EngineServer;
 
