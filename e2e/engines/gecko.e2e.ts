@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type EnginePage, openGecko } from '../../tooling/engine-driver';
+import { type EnginePage, openGecko, waitFor } from '../../tooling/engine-driver';
 import { clickButton, HINT_BUTTON, openGameAt, waitForDialog } from '../../tooling/engine-game';
 import { type EngineServer, startEngineServer } from '../../tooling/engine-server';
 import { findEngineTools } from '../../tooling/engines';
@@ -58,6 +58,30 @@ describe('gecko with the page colours overridden (forced colours)', () => {
       };`);
     expect(looks.on, 'a switch on and one off').not.toBe(looks.off);
     expect(looks.chosen, 'the chosen theme and another').not.toBe(looks.other);
+
+    // The focus ring, moved by a key, against the card it lies on.
+    await page.run('document.querySelector(".dlg__icon-btn").focus();');
+    await page.press('Tab');
+    const ring = await page.run<{ ring: string; card: string }>(`return {
+      ring: getComputedStyle(document.activeElement).outlineColor,
+      card: getComputedStyle(document.activeElement.closest('.modal__card')).backgroundColor,
+    };`);
+    expect(contrast(ring.ring, ring.card), `the ring ${ring.ring} on ${ring.card}`).toBeGreaterThanOrEqual(3);
+
+    // The rules' close button too.
+    await page.click('.dlg__icon-btn');
+    await waitForDialog(page, '⚙️ Ajustes de Parvela', false);
+    await page.click('button[aria-label="Reglas del juego"]');
+    await waitFor(page, 'the rules', 'return !!document.querySelector(\'[aria-label="Cerrar reglas"]\')');
+    const rules = await page.run<{ text: string; background: string } | null>(
+      TEXT_COLOURS,
+      '[aria-label="Cerrar reglas"]',
+    );
+    const rulesRatio = contrast(rules?.text ?? '', rules?.background ?? '');
+    expect(
+      rulesRatio,
+      `the rules' close icon: ${rules?.text} on ${rules?.background}`,
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });
 
