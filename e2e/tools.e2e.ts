@@ -69,7 +69,8 @@ test('a hinted number pulses as one: its digit grows and shrinks with its square
     await hintButton(page).tap();
     const face = page.locator('.board-grid button.cell--hint .cell-face').first();
     await expect(face).toBeVisible();
-    // The pulse paused at its rest and at its height: the square is the face and its fill's spread.
+    // The pulse paused at its rest and at its height: the square is the face and its fill's spread, and the
+    // pulse may scale the face as a whole.
     return face.evaluate((element: HTMLElement) => {
       const pulse = element.getAnimations().find(animation => animation instanceof CSSAnimation);
       if (!pulse) throw new Error('the hinted number does not pulse');
@@ -77,12 +78,12 @@ test('a hinted number pulses as one: its digit grows and shrinks with its square
       return [0, 500].map(time => {
         pulse.currentTime = time;
         const style = getComputedStyle(element);
-        const spread = Number(
-          /(-?[\d.]+)px\s*(?:,|$)/.exec(style.boxShadow.split('),')[0] + ',')?.[1] ?? NaN,
-        );
+        // The first shadow's last length, its spread: "rgb(…) 0px 0px 0px 0.9px, rgb(…) …".
+        const spread = Number(/([\d.]+)px,/.exec(style.boxShadow)?.[1] ?? NaN);
+        const scale = style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a;
         return {
-          square: (element.offsetWidth + 2 * spread) / element.offsetWidth,
-          digit: Number.parseFloat(style.fontSize),
+          square: ((element.offsetWidth + 2 * spread) / element.offsetWidth) * scale,
+          digit: Number.parseFloat(style.fontSize) * scale,
         };
       });
     });
