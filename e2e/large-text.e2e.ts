@@ -44,6 +44,17 @@ async function boardView(page: Page) {
       sideways: document.documentElement.scrollWidth - innerWidth,
       columnsOnScreen: cells.every(cell => cell.left >= 0 && cell.right <= innerWidth),
       barInView: Math.max(0, innerHeight - bar.top),
+      // A label or note of the bar that runs out of its button.
+      barSpills: Array.from(document.querySelectorAll('.action-bar .action-label, .action-bar .action-sub'))
+        .filter(text => {
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          const inner = range.getBoundingClientRect();
+          const button = text.closest('button')?.getBoundingClientRect();
+          if (inner.width === 0) return false; // a label the compact form leaves out
+          return !button || inner.left < button.left || inner.right > button.right;
+        })
+        .map(text => text.textContent),
     };
   });
 }
@@ -130,6 +141,7 @@ test.describe('a 320×568 phone at a page zoom of 200 %', () => {
     const zoomed = await digitAt({ width: 160, height: 284 }, 2);
     expect(zoomed.barInView, 'the bar in view').toBeLessThanOrEqual(284 / 3);
     expect(zoomed.covered, 'the header buttons the bar covers').toEqual([]);
+    expect(zoomed.barSpills, 'texts out of their buttons').toEqual([]);
     expect(zoomed.physicalDigit, 'a digit at zoom against one at 100 %').toBeGreaterThanOrEqual(
       plain.physicalDigit,
     );
