@@ -45,14 +45,32 @@ export function withProbe(html: string, probe = probeSource()): string {
   return `${allowed.slice(0, at)}\n    ${tag}${allowed.slice(at)}`;
 }
 
+/** What a run adds to the served page: a script after the recorder, and where the page's reports go. */
+export interface EngineServerExtras {
+  /** Plain script run right after the recorder, ahead of the app's own. */
+  readonly script?: string;
+  /** Called with the body of each POST the page makes to REPORT_PATH. */
+  readonly onReport?: (body: string) => void;
+}
+
+/** Where the page posts its reports (see EngineServerExtras). */
+export const REPORT_PATH = '/__report';
+
 /** Serves a copy of `dist` (so a rebuild cannot swap files under a run) on 127.0.0.1 at `port` (0: any free). */
-export async function startEngineServer(port = 0, dist = 'dist'): Promise<EngineServer> {
+export async function startEngineServer(
+  port = 0,
+  dist = 'dist',
+  extras: EngineServerExtras = {},
+): Promise<EngineServer> {
   const source = resolve(ROOT, dist);
   if (!existsSync(join(source, 'index.html'))) throw new Error(`No build at ${source}: run the build first.`);
   const dir = mkdtempSync(join(tmpdir(), 'parvela-engines-'));
   cpSync(source, dir, { recursive: true });
   writeFileSync(join(dir, WATCH_DRAWING_FILE), watchDrawingSource());
-  const page = withProbe(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const page = withProbe(
+    readFileSync(join(dir, 'index.html'), 'utf8'),
+    probeSource() + (extras.script ?? ''),
+  );
   let isOffline = false;
   const sockets = new Set<Socket>();
 
@@ -62,6 +80,17 @@ export async function startEngineServer(port = 0, dist = 'dist'): Promise<Engine
       return;
     }
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    if (request.method === 'POST' && path === REPORT_PATH && extras.onReport) {
+      let body = '';
+      request.on('data', chunk => {
+        body += chunk;
+      });
+      request.on('end', () => {
+        extras.onReport?.(body);
+        response.writeHead(204).end();
+      });
+      return;
+    }
     const file = normalize(join(dir, path === '/' ? 'index.html' : path));
     const isInside = file === dir || file.startsWith(dir + sep);
     if (!isInside || !existsSync(file) || statSync(file).isDirectory()) {

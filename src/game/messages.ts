@@ -1,6 +1,7 @@
 // Every player-facing text that quotes a rule's number is made here from that number, so a rule changes in
 // one place; the rules dialog's own are in rules-text.ts. Numbers are plain digits unless a text takes them
 // already grouped.
+import { BOARD_COLUMNS, type MatchReason } from '../engine';
 import {
   ADD_REFILL_COST,
   ADD_REFILL_USES,
@@ -15,8 +16,11 @@ import {
 export const scoreText = (points: number | string) => `${points} pts`;
 /** A gain as the texts write it: "+10 pts". */
 export const gainText = (points: number | string) => `+${scoreText(points)}`;
+/** A count of what is left: "1 uso restante", "4 pistas restantes". */
+const leftText = (count: number, thing: string) =>
+  count === 1 ? `1 ${thing} restante` : `${count} ${thing}s restantes`;
 /** A count of points written out: "10 puntos". */
-export const pointsText = (count: number) => `${count} puntos`;
+export const pointsText = (count: number | string) => `${count} puntos`;
 
 /** The toasts the controller raises, by event. */
 export const TOASTS = {
@@ -36,7 +40,7 @@ export const TOASTS = {
   boardClean: '¡El tablero está completamente limpio!',
   /** An Add appended `count` numbers and left `remaining` uses. */
   numbersAdded: (count: number, remaining: number) =>
-    `+${count} números añadidos (${remaining} ${remaining === 1 ? 'uso restante' : 'usos restantes'})`,
+    `+${count} números añadidos (${leftText(remaining, 'uso')})`,
   /** A hint was refused: the board has no valid pair. */
   noPair: 'No hay combinaciones directas. ¡Pulsa (+) para añadir más números!',
   /** A hint was refused: the score is below HINT_COST. */
@@ -81,3 +85,65 @@ export const VICTORY_BONUS_TEXT = gainText(BOARD_COMPLETED_POINTS);
 /** The game-over dialog's text for a full board; the bonus comes grouped as the device writes it. */
 export const fullBoardEndText = (groupedBonus: string) =>
   `¡Has llenado el tablero sin dejar ninguna pareja posible! Bonificación de +${groupedBonus} puntos.`;
+
+/** A board position as a player counts it, from 1: "fila 2, columna 5". */
+export const placeText = (position: number) =>
+  `fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
+
+const WRONG_PAIR = 'pareja incorrecta';
+const rowsText = (rows: number) => (rows === 1 ? '1 fila eliminada' : `${rows} filas eliminadas`);
+const signed = (points: number) => (points < 0 ? `${points}` : `+${points}`);
+
+/** What a move did, told to a screen reader; scores come grouped as the device writes them. */
+export const ANNOUNCEMENTS = {
+  /** The mark a number of a wrong pair carries beside its place, and what the pair is called when said. */
+  wrongPairMark: WRONG_PAIR,
+  /** A wrong pair of `first` and `second`, with why the rule refused it. */
+  wrongPair: (first: number, second: number, reason: MatchReason | null) => {
+    const why =
+      reason === 'value_mismatch'
+        ? `: ${first} y ${second} no son iguales ni suman 10`
+        : reason === 'path_blocked'
+          ? `: hay números entre ${first} y ${second}`
+          : '';
+    return `Pareja incorrecta${why}`;
+  },
+  /**
+   * A pair cleared: its values, the rows it removed, whether the last number went by itself, the points of
+   * the move and the score after it (none when what the move ended is said after it).
+   */
+  pairCleared: (pair: {
+    first: number;
+    second: number;
+    rows: number;
+    isLastNumberCleared: boolean;
+    points: number;
+    groupedScore: string | null;
+  }) => {
+    const rows = pair.rows > 0 ? `, ${rowsText(pair.rows)}` : '';
+    const last = pair.isLastNumberCleared ? ', el último número se despejó solo' : '';
+    return `Pareja de ${pair.first} y ${pair.second} despejada${rows}${last}, ${signed(pair.points)}${pair.groupedScore === null ? '' : `, ${pointsText(pair.groupedScore)}`}`;
+  },
+  /** The level was won: said after the pair that won it. */
+  levelWon: (level: number, groupedScore: string) =>
+    `¡Tablero limpio! Nivel ${level} superado, ${gainText(BOARD_COMPLETED_POINTS)}, ${pointsText(groupedScore)}`,
+  /** The game ended; `what` says how (the toast's text), then the final score. */
+  gameOver: (what: string, groupedScore: string) => `Fin de la partida: ${what} ${pointsText(groupedScore)}`,
+  /** A hint: the two places, in reading order, and the hints left. */
+  hint: (first: number, second: number, remaining: number) =>
+    `Pista: ${placeText(first)} y ${placeText(second)}; -${HINT_COST} pts, ${leftText(remaining, 'pista')}`,
+  /** An Add: how many came, where the first of them is, and the uses left. */
+  numbersAdded: (count: number, from: number, remaining: number) =>
+    `${count} números añadidos desde ${placeText(from)} (${leftText(remaining, 'uso')})`,
+  /** An undo that gave numbers back: each value with its place, then the score. */
+  undoRestored: (restored: readonly { value: number; position: number }[], groupedScore: string) =>
+    `Deshecho: vuelve${restored.length === 1 ? '' : 'n'} ${restored
+      .map(cell => `${cell.value} en ${placeText(cell.position)}`)
+      .join(' y ')}; ${pointsText(groupedScore)}`,
+  /** An undo of an Add: the appended numbers went. */
+  undoAdded: (count: number, groupedScore: string) =>
+    `Deshecho: se quitan los ${count} números añadidos; ${pointsText(groupedScore)}`,
+  /** A level started (the next one, or a new game at level 1). */
+  levelStarted: (level: number, count: number, groupedScore: string) =>
+    `Nivel ${level} empezado: ${count} números, ${pointsText(groupedScore)}`,
+} as const;

@@ -126,6 +126,31 @@ describe('AppShell', () => {
     expect(actions.handleStartNewGame.mock.calls).toEqual(restarts);
   });
 
+  it('says each move in a live region beside the app, replacing the last, and the victory dialog leaves it awake', () => {
+    const { publish } = renderShell();
+    const board = boardFrom('123456789 12');
+    const region = () => document.querySelector('[aria-live="polite"]');
+    expect(region()?.textContent).toBe(''); // the first board is not news
+    act(() => publish({ selectedId: 'c1', wrongPairIds: ['c0', 'c1'] }));
+    expect(region()?.textContent).toBe('Pareja incorrecta: 1 y 2 no son iguales ni suman 10');
+    act(() => publish({ wrongPairIds: null, hintIds: ['c0', 'c9'], hintsRemaining: 4, score: 5 }));
+    // The wrong pair is not read again beside the hint, nor the toast beside either.
+    expect(region()?.textContent).toBe(
+      'Pista: fila 1, columna 1 y fila 2, columna 1; -5 pts, 4 pistas restantes',
+    );
+    expect(region()?.children).toHaveLength(1);
+    expect(document.querySelector('.toast-layer')?.hasAttribute('aria-live')).toBe(false);
+
+    const won = board.map(cell => ({ ...cell, isMatched: true }));
+    act(() =>
+      publish({ hintIds: null, selectedId: 'c0', cells: won, isWon: true, score: 525, historyLength: 1 }),
+    );
+    expect(screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' })).toBeTruthy();
+    expect(document.querySelector('.app')?.closest('[inert]')).not.toBe(null);
+    expect(region()?.closest('[inert]')).toBe(null);
+    expect(region()?.textContent).toContain('¡Tablero limpio! Nivel 1 superado, +500 pts, 525 puntos');
+  });
+
   it('opens and closes the settings and rules dialogs through its own flags', async () => {
     const { publish } = renderShell();
     await dialogsLoaded();
@@ -169,7 +194,7 @@ describe('AppShell', () => {
       fireEvent.click(screen.getAllByRole('button', { name: 'Número 3' })[0]);
       expect(actions.handleCellClick).toHaveBeenCalledWith(expect.objectContaining({ id: 'c2', value: 3 }));
       act(() => publish({ toastMessage: { id: 7, text: '+50 ¡1 fila despejada!', type: 'success' } }));
-      expect(screen.getByText('+50 ¡1 fila despejada!')).toBeTruthy();
+      expect(screen.getByText('+50 ¡1 fila despejada!', { selector: '.toast-text' })).toBeTruthy();
       act(() => {
         vi.advanceTimersByTime(2800);
       });

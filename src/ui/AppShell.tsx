@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useState } from 'preact/hooks';
 import { addCount, canUndo, type GameSnapshot } from '../game';
 import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
-import { useMoveAnnouncement } from './board/announce';
+import { useAnnouncements } from './board/announce';
 import { BoardGrid } from './board/BoardGrid';
 import { useBackButton } from './dialogs/back-button';
 import { GameDialogs } from './dialogs/GameDialogs';
@@ -53,7 +53,6 @@ export function AppShell({
 }: AppShellProps) {
   const [game] = useState(createGame);
   const snapshot = useSnapshot(game);
-  const announcement = useMoveAnnouncement(snapshot);
   const [isRulesOpen, setIsRulesOpen] = useState(false);
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
 
@@ -77,6 +76,7 @@ export function AppShell({
   const openSettings = useCallback(() => ask('settings', () => setIsSettingsOpen(true)), [ask]);
   // Bound here, so the formatter may be any object and the header still gets the same function each time.
   const grouped = useCallback((value: number) => numbers.grouped(value), [numbers]);
+  useAnnouncements(snapshot, grouped);
   const closeToast = useCallback(() => handleSetToastMessage(null), [handleSetToastMessage]);
   const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
   const closeRules = useCallback(() => setIsRulesOpen(false), []);
@@ -119,7 +119,7 @@ export function AppShell({
         onRequestHint={snapshot.handleRequestHint}
         onUndo={snapshot.handleUndo}
       />
-      <Toast message={snapshot.toastMessage} onClose={closeToast} announcement={announcement} />
+      <Toast message={snapshot.toastMessage} onClose={closeToast} />
       <GameDialogs snapshot={snapshot} onRestart={restartFromLevelOne} grouped={grouped} />
       {Dialogs && (
         <Dialogs

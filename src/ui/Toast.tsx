@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { ToastMessage } from '../game';
-import type { Announcement } from './board/announce';
 import { ICONS } from './icons';
 
 /** How long a message stays up after it arrives. */
@@ -9,8 +8,6 @@ export const TOAST_DURATION_MS = 2800;
 export interface ToastProps {
   message: ToastMessage | null;
   onClose: () => void;
-  /** What the last move did, for a screen reader only, when no toast tells of it. */
-  announcement?: Announcement | null;
 }
 
 const LOOKS = {
@@ -19,8 +16,11 @@ const LOOKS = {
   info: { look: 'info', Icon: ICONS.info },
 } as const;
 
-/** The transient message above the action bar; it closes only by its timer. */
-export function Toast({ message, onClose, announcement = null }: ToastProps) {
+/**
+ * The transient message above the action bar; it closes only by its timer. It is not a live region: the page's
+ * own (board/announce.ts) says each move once, the toast's news with it, and never reads a message again.
+ */
+export function Toast({ message, onClose }: ToastProps) {
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
   const id = message ? message.id : null;
@@ -34,12 +34,7 @@ export function Toast({ message, onClose, announcement = null }: ToastProps) {
 
   const { look, Icon } = message && Object.hasOwn(LOOKS, message.type) ? LOOKS[message.type] : LOOKS.info;
   return (
-    <div class="toast-layer" role="status" aria-live="polite">
-      {announcement && (
-        <span key={announcement.id} class="visually-hidden">
-          {announcement.text}
-        </span>
-      )}
+    <div class="toast-layer">
       {message && (
         <div key={message.id} class={`toast toast--${look}`}>
           <Icon class="toast-icon" size={18} />

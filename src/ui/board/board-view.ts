@@ -3,7 +3,7 @@
 // class of the cells it concerns; a cleared pair swaps two buttons for placeholders; a row collapse removes
 // the row's elements; an Add inserts the new buttons before the ghosts; a new level builds the grid in one go.
 import { BOARD_COLUMNS, type Board, type Cell } from '../../engine';
-import type { IdPair } from '../../game';
+import { ANNOUNCEMENTS, type IdPair } from '../../game';
 import { appearWave } from './appear-wave';
 import { focusAfterClear, nextFocusPosition } from './board-focus';
 import { type CellLook, cellLook, ghostSlotCount, pairHas } from './board-looks';
@@ -21,7 +21,7 @@ export interface BoardState {
  * selected one), then its place as a player counts it, from 1: "pista, fila 2, columna 5".
  */
 function describe(look: CellLook, position: number): string {
-  const state = look === 'hint' ? 'pista, ' : look === 'wrong' ? 'pareja incorrecta, ' : '';
+  const state = look === 'hint' ? 'pista, ' : look === 'wrong' ? `${ANNOUNCEMENTS.wrongPairMark}, ` : '';
   return `${state}fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
 }
 

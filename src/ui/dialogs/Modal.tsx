@@ -6,6 +6,9 @@ import '../styles/dialogs.css';
 export const MODAL_LAYERS = ['victory', 'gameOver', 'refill', 'settings', 'rules', 'update'] as const;
 export type ModalLayer = (typeof MODAL_LAYERS)[number];
 
+/** Marks a child of the body that no dialog makes inert: the page's live region, which tells what a dialog opens on. */
+export const STAYS_AWAKE = 'data-stays-awake';
+
 /** z-index of the lowest dialog; each layer above adds one. */
 export const MODAL_Z_BASE = 100;
 
@@ -172,7 +175,13 @@ function updateInert(): void {
   }
   if (!top) return;
   for (const element of Array.from(document.body.children)) {
-    if (element === top.overlay || element.hasAttribute('inert') || element.tagName === 'SCRIPT') continue;
+    if (
+      element === top.overlay ||
+      element.hasAttribute('inert') ||
+      element.hasAttribute(STAYS_AWAKE) ||
+      element.tagName === 'SCRIPT'
+    )
+      continue;
     element.setAttribute('inert', '');
     madeInert.add(element);
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { options } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import type { Theme } from '../../game/types';
@@ -133,6 +133,22 @@ describe('SettingsDialog controls', () => {
     expect(iconIn(close)).toBe(iconOf(ICONS.close));
     fireEvent.click(close);
     expect(props.onClose).toHaveBeenCalledWith();
+  });
+
+  it('heads the theme choice as the sound section is headed, so its label is read apart from the footer', () => {
+    render(<SettingsDialog {...settings()} />);
+    const heading = screen.getByRole('heading', { level: 3, name: 'Tema Visual' });
+    const group = screen.getByRole('group', { name: 'Tema Visual' });
+    expect(group.contains(heading)).toBe(true);
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .map(button => button.textContent),
+    ).toEqual(['Oscuro', 'Claro', 'Neón']);
+    expect(screen.getAllByRole('heading', { level: 3 }).map(each => each.textContent)).toEqual([
+      'Respuesta y Efectos',
+      'Tema Visual',
+    ]);
   });
 
   it.each([

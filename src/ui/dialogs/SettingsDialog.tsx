@@ -68,7 +68,11 @@ export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialog
         />
       </section>
       <fieldset class="dlg__section dlg__theme-set">
-        <legend class="dlg__caps dlg__section-label">Tema Visual</legend>
+        {/* A heading as the sound section's, inside the legend: a screen reader reading the dialog through says
+            it apart from the footer's "Parvela" after it, where the bare legend ran into it. */}
+        <legend>
+          <h3 class="dlg__caps dlg__section-label">Tema Visual</h3>
+        </legend>
         <div class="dlg__themes">
           {THEMES.map(value => {
             const { icon, label } = THEME_BUTTONS[value];

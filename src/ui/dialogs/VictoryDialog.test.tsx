@@ -41,6 +41,19 @@ describe('VictoryDialog', () => {
     expect(screen.getByText('Bonus Victoria').classList.contains('dlg__caps')).toBe(true);
   });
 
+  it('is described by its text and the total, so a screen reader says the win as the dialog opens', () => {
+    open();
+    const dialog = screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' });
+    expect(dialog.getAttribute('aria-describedby')).not.toBe(null);
+    const described = (dialog.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map(id => document.getElementById(id)?.textContent);
+    expect(described).toEqual([
+      'Has despejado todos los números con éxito.',
+      `Puntuación total acumulada${grouped(1234567)} pts`,
+    ]);
+  });
+
   it.each([
     { level: 1, label: 'Siguiente Nivel (Nivel 2)' },
     { level: 7, label: 'Siguiente Nivel (Nivel 8)' },

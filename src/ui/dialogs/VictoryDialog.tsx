@@ -24,19 +24,30 @@ export const VictoryDialog = whenOpen(function VictoryDialog({
   onRestart,
 }: VictoryDialogProps) {
   const titleId = useUniqueId();
+  const textId = useUniqueId();
+  const totalId = useUniqueId();
   const RecordIcon = ICONS.record;
   const PointsIcon = ICONS.points;
   const NextIcon = ICONS.nextLevel;
   const RestartIcon = ICONS.restart;
   return (
-    <Modal isOpen={isOpen} layer="victory" labelledBy={titleId} class="dlg dlg--victory">
+    // Described by its text and the total: a screen reader says the level won and the score as it opens.
+    <Modal
+      isOpen={isOpen}
+      layer="victory"
+      labelledBy={titleId}
+      describedBy={`${textId} ${totalId}`}
+      class="dlg dlg--victory"
+    >
       <div class="dlg__tile dlg__tile--gold">
         <RecordIcon size={34} aria-hidden="true" />
       </div>
       <h2 id={titleId} class="dlg__title">
         ¡TABLERO LIMPIO!
       </h2>
-      <p class="dlg__text">Has despejado todos los números con éxito.</p>
+      <p id={textId} class="dlg__text">
+        Has despejado todos los números con éxito.
+      </p>
       <div class="dlg__strip">
         <span class="dlg__strip-label">
           <PointsIcon class="dlg__icon--amber" size={18} aria-hidden="true" />
@@ -44,7 +55,7 @@ export const VictoryDialog = whenOpen(function VictoryDialog({
         </span>
         <span class="dlg__strip-value">{VICTORY_BONUS_TEXT}</span>
       </div>
-      <div class="dlg__total">
+      <div id={totalId} class="dlg__total">
         <p class="dlg__total-label">Puntuación total acumulada</p>
         <p class="dlg__total-value" data-stat="victory-score">
           {scoreText(grouped(score))}

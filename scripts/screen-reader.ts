@@ -1,0 +1,542 @@
+// Plays level 1 with a real screen reader and prints what it said after each key: Orca reading Firefox ESR
+// in its default browse mode, on a display, buses and speech server of the run's own, keys sent as real key
+// presses (xdotool). The board is dealt from a held clock and planned on the game's own controller, so every
+// run plays the same keys. Not part of the tests: a run takes minutes and speaks through a real stack.
+// Usage: npm run screen-reader [-- --verbose] [-- --dist DIR]  (another build, not built here)   (installs Debian's packages it lacks when run as root)
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { BOARD_COLUMNS, type Cell, findFirstValidPair, validateMatch } from '../src/engine';
+import { Twin } from '../src/testing/twin';
+import { buildIfStale } from '../tooling/build-if-stale';
+import { REPORT_PATH, startEngineServer } from '../tooling/engine-server';
+import { findExecutable } from '../tooling/executables';
+import { GAME_TIME } from '../tooling/game-page';
+
+interface Tool {
+  /** Names on PATH, or absolute paths. */
+  readonly candidates: readonly string[];
+  readonly pkg: string;
+}
+
+const LIB_DIRS = ['/usr/lib/x86_64-linux-gnu', '/usr/lib/aarch64-linux-gnu', '/usr/lib'];
+
+const TOOLS = {
+  orca: { candidates: ['orca'], pkg: 'orca' },
+  firefox: { candidates: ['firefox-esr', 'firefox'], pkg: 'firefox-esr' },
+  busLauncher: {
+    candidates: ['/usr/libexec/at-spi-bus-launcher', '/usr/lib/at-spi2-core/at-spi-bus-launcher'],
+    pkg: 'at-spi2-core',
+  },
+  speechd: { candidates: ['speech-dispatcher'], pkg: 'speech-dispatcher' },
+  espeakModule: {
+    candidates: ['/usr/lib/speech-dispatcher-modules/sd_espeak-ng'],
+    pkg: 'speech-dispatcher-espeak-ng',
+  },
+  libaoOutput: {
+    candidates: LIB_DIRS.map(dir => join(dir, 'speech-dispatcher/spd_libao.so')),
+    pkg: 'speech-dispatcher-audio-plugins',
+  },
+  espeak: { candidates: ['espeak-ng'], pkg: 'espeak-ng' },
+  xdotool: { candidates: ['xdotool'], pkg: 'xdotool' },
+  xvfb: { candidates: ['Xvfb'], pkg: 'xvfb' },
+  dbus: { candidates: ['dbus-daemon'], pkg: 'dbus' },
+} satisfies Record<string, Tool>;
+
+type Tools = Record<keyof typeof TOOLS, string>;
+
+const find = (tool: Tool) =>
+  tool.candidates
+    .map(name => (name.startsWith('/') ? (readable(name) ? name : null) : findExecutable(name)))
+    .find(path => path !== null) ?? null;
+
+function readable(path: string): boolean {
+  try {
+    readFileSync(path, { flag: 'r' }).length;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The stack's programs; installs Debian's packages for the missing ones when we are root with apt-get. */
+function ensureTools(): Tools {
+  const missing = () => Object.values(TOOLS).filter(tool => find(tool) === null);
+  const lacking = missing();
+  if (lacking.length > 0 && process.getuid?.() === 0 && findExecutable('apt-get')) {
+    const packages = [...new Set(lacking.map(tool => tool.pkg))];
+    console.error(`Installing Debian's ${packages.join(', ')} for the screen reader...`);
+    const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };
+    execFileSync('apt-get', ['update', '-qq'], quiet);
+    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
+      ...quiet,
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+  }
+  const still = missing();
+  if (still.length > 0) {
+    const packages = [...new Set(still.map(tool => tool.pkg))].join(' ');
+    throw new Error(`Missing: ${packages}.\nInstall them, for example: sudo apt-get install ${packages}`);
+  }
+  return Object.fromEntries(Object.entries(TOOLS).map(([key, tool]) => [key, find(tool)])) as Tools;
+}
+
+const sleep = (ms: number) => new Promise(done => setTimeout(done, ms));
+
+/** Orca's own launcher, run so that its debug file is written line by line and without its check for another
+ * Orca of the same user: this one has a display and buses of its own, so it disturbs no other. */
+const ORCA_LAUNCHER = `
+import builtins, sys
+path = sys.argv[1]
+sys.argv = ['orca'] + sys.argv[2:]
+scope = {'__name__': 'orca_launcher', '__file__': path}
+exec(compile(open(path).read(), path, 'exec'), scope)
+scope['otherOrcas'] = lambda: []
+scope['setProcessName'] = lambda name: None
+scope['open'] = lambda file, mode='r', *args, **kwargs: builtins.open(file, mode, 1, encoding='utf-8')
+sys.exit(scope['main']())
+`;
+
+/** The page's reports: where the focus went and what the live regions hold, posted to the server. */
+const REPORTER = `(function () {
+  'use strict';
+  var post = function (report) {
+    try { fetch('${REPORT_PATH}', { method: 'POST', body: JSON.stringify(report), keepalive: true }); } catch (e) {}
+  };
+  document.addEventListener('focusin', function (event) {
+    var target = event.target;
+    var holder = target.getAttribute('role') === 'gridcell' ? target.querySelector('[data-cell-index]') : null;
+    var cell = holder || (target.closest ? target.closest('[data-cell-index]') : null);
+    post({
+      kind: 'focus',
+      index: cell ? Number(cell.getAttribute('data-cell-index')) : null,
+      label: (target.getAttribute('aria-label') || target.textContent || target.tagName).trim().slice(0, 80),
+    });
+  }, true);
+  addEventListener('load', function () { post({ kind: 'loaded', href: location.href }); });
+  var said = '';
+  new MutationObserver(function () {
+    var text = Array.prototype.map.call(document.querySelectorAll('[aria-live]'), function (region) {
+      return region.textContent.trim();
+    }).filter(Boolean).join(' | ');
+    if (text !== said) { said = text; post({ kind: 'live', text: text }); }
+  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+})();`;
+
+interface Focus {
+  index: number | null;
+  label: string;
+}
+
+class Session {
+  readonly #dir = mkdtempSync(join(tmpdir(), 'parvela-sr-'));
+  readonly #children: ChildProcess[] = [];
+  readonly #debugFile = join(this.#dir, 'orca-debug.out');
+  #readUpTo = 0;
+  #isStopped = false;
+  env: NodeJS.ProcessEnv = {};
+  focus: Focus = { index: null, label: '' };
+  focusCount = 0;
+  isLoaded = false;
+  live = '';
+
+  constructor(
+    readonly tools: Tools,
+    readonly isVerbose: boolean,
+  ) {}
+
+  #spawn(command: string, args: string[], name: string): ChildProcess {
+    const log = join(this.#dir, `${name}.log`);
+    const child = spawn(command, args, { env: this.env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const keep = (chunk: Buffer) => this.#isStopped || appendFileSync(log, chunk);
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    this.#children.push(child);
+    return child;
+  }
+
+  async start(url: string): Promise<void> {
+    const home = join(this.#dir, 'home');
+    const runtime = join(this.#dir, 'run');
+    for (const dir of [home, runtime, join(home, '.config/speech-dispatcher'), join(home, 'orca')])
+      mkdirSync(dir, { recursive: true, mode: 0o700 });
+    // speech-dispatcher's default sound output needs a sound server; without one Orca stops answering keys.
+    writeFileSync(join(home, '.libao'), 'default_driver=null\nquiet\n');
+    writeFileSync(
+      join(home, '.config/speech-dispatcher/speechd.conf'),
+      [
+        'AudioOutputMethod "libao"',
+        'DefaultModule espeak-ng',
+        'DefaultLanguage "es"',
+        'AddModule "espeak-ng" "sd_espeak-ng" "/etc/speech-dispatcher/modules/espeak-ng.conf"',
+        'Include "/etc/speech-dispatcher/clients/*.conf"',
+        '',
+      ].join('\n'),
+    );
+    const display = await this.#startXvfb();
+    this.env = {
+      PATH: process.env.PATH,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      XDG_DATA_HOME: join(home, '.local/share'),
+      XDG_CACHE_HOME: join(home, '.cache'),
+      XDG_RUNTIME_DIR: runtime,
+      DISPLAY: display,
+      LANG: 'C.UTF-8',
+      GNOME_ACCESSIBILITY: '1',
+      GTK_MODULES: 'gail:atk-bridge',
+      NO_AT_BRIDGE: '0',
+      GSETTINGS_BACKEND: 'memory',
+    };
+    this.env.DBUS_SESSION_BUS_ADDRESS = await this.#startBus();
+    this.#spawn(this.tools.busLauncher, ['--launch-immediately'], 'at-spi');
+    this.#spawn(this.tools.speechd, ['-s', '-t', '0'], 'speech-dispatcher');
+    await sleep(1500);
+    // The Python that Orca's own first line names, which has its AT-SPI bindings.
+    const python = readFileSync(this.tools.orca, 'utf8')
+      .split('\n')[0]
+      .replace(/^#!\s*/, '')
+      .trim();
+    this.#spawn(
+      python,
+      [
+        '-c',
+        ORCA_LAUNCHER,
+        this.tools.orca,
+        '--debug-file',
+        this.#debugFile,
+        '--debug',
+        '-u',
+        join(home, 'orca'),
+      ],
+      'orca',
+    );
+    await this.#waitForSpeech(/SPEECH OUTPUT/, 30_000, 'Orca to speak its start');
+    const profile = join(this.#dir, 'firefox');
+    mkdirSync(profile);
+    writeFileSync(join(profile, 'user.js'), firefoxPrefs());
+    this.#spawn(
+      this.tools.firefox,
+      ['--no-remote', '--new-instance', '--profile', profile, '--kiosk', url],
+      'firefox',
+    );
+    await this.waitFor(() => this.isLoaded, 60_000, 'the game to load in Firefox');
+    await this.#focusWindow();
+    // Keys sent while Orca still tells of the page's loading can go unanswered: wait for it to have told.
+    await this.#waitForSpeech(/SPEECH OUTPUT: 'Finished loading Parvela/, 30_000, 'Orca to tell of the page');
+    const spoken = await this.settle(8000, 1500);
+    console.log(`(page loaded)                → ${spoken.map(line => `“${line}”`).join(' ')}`);
+  }
+
+  #startXvfb(): Promise<string> {
+    return new Promise((done, fail) => {
+      const child = spawn(
+        this.tools.xvfb,
+        ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
+        {
+          stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+        },
+      );
+      this.#children.push(child);
+      let told = '';
+      child.stdio[3]?.on('data', chunk => {
+        told += chunk;
+        if (told.includes('\n')) done(`:${told.trim()}`);
+      });
+      child.once('exit', code => fail(new Error(`Xvfb ended (${code}) before it was ready`)));
+    });
+  }
+
+  #startBus(): Promise<string> {
+    return new Promise((done, fail) => {
+      const child = spawn(this.tools.dbus, ['--session', '--nofork', '--print-address=1'], {
+        env: this.env,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      });
+      this.#children.push(child);
+      let told = '';
+      child.stdout?.on('data', chunk => {
+        told += chunk;
+        if (told.includes('\n')) done(told.trim());
+      });
+      child.once('exit', code => fail(new Error(`dbus-daemon ended (${code}) before it was ready`)));
+    });
+  }
+
+  async #focusWindow(): Promise<void> {
+    const windows = execFileSync(this.tools.xdotool, ['search', '--onlyvisible', '--class', 'firefox'], {
+      env: this.env,
+      encoding: 'utf8',
+    })
+      .trim()
+      .split('\n');
+    const window = windows[windows.length - 1];
+    execFileSync(this.tools.xdotool, ['windowfocus', '--sync', window], { env: this.env });
+    execFileSync(this.tools.xdotool, ['mousemove', '--window', window, '5', '5'], { env: this.env });
+  }
+
+  report(body: string): void {
+    const report = JSON.parse(body) as
+      | { kind: 'focus'; index: number | null; label: string }
+      | { kind: 'live'; text: string }
+      | { kind: 'loaded' };
+    if (report.kind === 'loaded') this.isLoaded = true;
+    else if (report.kind === 'focus') {
+      this.focus = { index: report.index, label: report.label };
+      this.focusCount++;
+    } else this.live = report.text;
+    if (this.isVerbose) console.log(`        page ${body}`);
+  }
+
+  /** The lines Orca asked speech-dispatcher to speak since the last read. */
+  #newSpeech(): string[] {
+    let text = '';
+    try {
+      text = readFileSync(this.#debugFile, 'utf8');
+    } catch {
+      return [];
+    }
+    const fresh = text.slice(this.#readUpTo);
+    const end = fresh.lastIndexOf('\n') + 1;
+    this.#readUpTo += end;
+    const spoken: string[] = [];
+    for (const line of fresh.slice(0, end).split('\n')) {
+      const match = /SPEECH OUTPUT: '(.*)'(?:\{.*\}|\s.*)?$/.exec(line);
+      if (match && match[1].trim() !== '') spoken.push(match[1]);
+    }
+    return spoken;
+  }
+
+  async #waitForSpeech(pattern: RegExp, withinMs: number, what: string): Promise<void> {
+    const end = Date.now() + withinMs;
+    while (Date.now() < end) {
+      if (readable(this.#debugFile) && pattern.test(readFileSync(this.#debugFile, 'utf8'))) return;
+      await sleep(200);
+    }
+    throw new Error(`Timed out waiting for ${what}; the logs are in ${this.#dir}`);
+  }
+
+  async waitFor(test: () => boolean, withinMs: number, what: string): Promise<void> {
+    const end = Date.now() + withinMs;
+    while (!test()) {
+      if (Date.now() > end) throw new Error(`Timed out waiting for ${what}; the logs are in ${this.#dir}`);
+      await sleep(100);
+    }
+  }
+
+  /** What was spoken until speech has been quiet for `quietMs`, at most `withinMs` after the call. */
+  async settle(withinMs = 4000, quietMs = 700): Promise<string[]> {
+    const spoken: string[] = [];
+    const end = Date.now() + withinMs;
+    let lastAt = Date.now();
+    while (Date.now() < end && Date.now() - lastAt < quietMs) {
+      await sleep(100);
+      const fresh = this.#newSpeech();
+      if (fresh.length > 0) {
+        spoken.push(...fresh);
+        lastAt = Date.now();
+      }
+    }
+    return spoken;
+  }
+
+  /** Presses `key` (xdotool's name) and answers what was said after it. */
+  async press(key: string, withinMs?: number): Promise<string[]> {
+    this.#newSpeech(); // what came before belongs to the step before
+    execFileSync(this.tools.xdotool, ['key', '--clearmodifiers', key], { env: this.env });
+    return this.settle(withinMs);
+  }
+
+  stop(): void {
+    this.#isStopped = true;
+    for (const child of this.#children.reverse()) if (child.exitCode === null) child.kill('SIGTERM');
+    if (!this.isVerbose) rmSync(this.#dir, { recursive: true, force: true });
+    else console.log(`logs kept in ${this.#dir}`);
+  }
+}
+
+/** A fresh profile: accessibility on, nothing of a desktop Firefox's first run, and no way off this machine. */
+function firefoxPrefs(): string {
+  const prefs: Record<string, string | number | boolean> = {
+    'accessibility.force_disabled': -1,
+    'browser.shell.checkDefaultBrowser': false,
+    'browser.aboutwelcome.enabled': false,
+    'browser.startup.homepage_override.mstone': 'ignore',
+    'browser.tabs.warnOnClose': false,
+    'datareporting.policy.dataSubmissionEnabled': false,
+    'toolkit.telemetry.reportingpolicy.firstRun': false,
+    'app.update.enabled': false,
+    'app.normandy.enabled': false,
+    'extensions.update.enabled': false,
+    'browser.safebrowsing.malware.enabled': false,
+    'browser.safebrowsing.phishing.enabled': false,
+    'network.captive-portal-service.enabled': false,
+    'network.connectivity-service.enabled': false,
+    // Every address but this machine's goes to a proxy that is not there: the update check fails, as offline.
+    'network.proxy.type': 1,
+    'network.proxy.http': '127.0.0.1',
+    'network.proxy.http_port': 9,
+    'network.proxy.ssl': '127.0.0.1',
+    'network.proxy.ssl_port': 9,
+    'network.proxy.no_proxies_on': '127.0.0.1',
+  };
+  return Object.entries(prefs)
+    .map(([name, value]) => `user_pref(${JSON.stringify(name)}, ${JSON.stringify(value)});\n`)
+    .join('');
+}
+
+const place = (index: number) =>
+  `fila ${Math.floor(index / BOARD_COLUMNS) + 1}, col ${(index % BOARD_COLUMNS) + 1}`;
+
+/** The keys and what they made the screen reader say, as the transcript prints them. */
+class Player {
+  readonly heard: { key: string; speech: string[] }[] = [];
+  /** Whether the arrows reach the page (the screen reader passes them on); Tab steps otherwise. */
+  arrowsReach = true;
+
+  constructor(
+    readonly session: Session,
+    readonly twin: Twin,
+  ) {}
+
+  async key(key: string, note = '', withinMs?: number): Promise<string[]> {
+    const speech = await this.session.press(key, withinMs);
+    const said = speech.length > 0 ? speech.map(line => `“${line}”`).join(' ') : '(nothing)';
+    console.log(`${`${key}${note ? ` ${note}` : ''}`.padEnd(28)} → ${said}`);
+    this.heard.push({ key, speech });
+    return speech;
+  }
+
+  /** Tabs (or Shift+Tabs) until `isThere` holds for the focus; answers the presses it took. */
+  async tabTo(isThere: (focus: Focus) => boolean, what: string, back = false): Promise<number> {
+    for (let presses = 1; presses <= 200; presses++) {
+      const count = this.session.focusCount;
+      await this.key(back ? 'shift+Tab' : 'Tab', presses === 1 ? `(to ${what})` : '');
+      await this.session
+        .waitFor(() => this.session.focusCount > count, 2000, 'the focus to move')
+        .catch(() => {});
+      if (isThere(this.session.focus)) return presses;
+    }
+    throw new Error(`${what} not reached with 200 presses`);
+  }
+
+  async toBoard(): Promise<void> {
+    if (this.session.focus.index !== null) return;
+    const isBelow = /^(Deshacer|Pistas|Añadir)/.test(this.session.focus.label);
+    await this.tabTo(focus => focus.index !== null, 'the board', isBelow);
+  }
+
+  /**
+   * Moves the focus to the cell at `target` with the arrows; once an arrow has failed to move the focus (the
+   * screen reader kept it for its own reading), with Tab and Shift+Tab from cell to cell instead.
+   */
+  async goTo(target: number): Promise<void> {
+    await this.toBoard();
+    for (let presses = 0; presses < 120; presses++) {
+      const from = this.session.focus.index;
+      if (from === target) return;
+      if (from === null) {
+        await this.toBoard();
+        continue;
+      }
+      const [row, toRow] = [Math.floor(from / BOARD_COLUMNS), Math.floor(target / BOARD_COLUMNS)];
+      const arrow = row < toRow ? 'Down' : row > toRow ? 'Up' : from < target ? 'Right' : 'Left';
+      const key = this.arrowsReach ? arrow : from < target ? 'Tab' : 'shift+Tab';
+      const count = this.session.focusCount;
+      await this.key(key, `(to ${place(target)})`, 2500);
+      const moved = this.session.focusCount > count && this.session.focus.index !== from;
+      if (!moved && this.arrowsReach) {
+        this.arrowsReach = false;
+        console.log('   (the arrow did not move the focus: on with Tab from here)');
+      }
+    }
+    throw new Error(`the cell at ${target} was not reached`);
+  }
+
+  async select(cell: Cell): Promise<void> {
+    await this.goTo(cell.index);
+    await this.key('space', `(Número ${cell.value}, ${place(cell.index)})`);
+  }
+
+  async pair(first: Cell, second: Cell, record = true): Promise<void> {
+    await this.select(first);
+    await this.select(second);
+    if (record) this.twin.pair(first, second);
+  }
+
+  async button(label: RegExp, what: string): Promise<void> {
+    if (!label.test(this.session.focus.label)) await this.tabTo(focus => label.test(focus.label), what);
+    await this.key('Return', `(${what})`, 5000);
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { verbose: { type: 'boolean', default: false }, dist: { type: 'string' } },
+  });
+  const tools = ensureTools();
+  if (!values.dist) await buildIfStale();
+  let session: Session | null = null;
+  const server = await startEngineServer(0, values.dist ?? 'dist', {
+    script: REPORTER,
+    onReport: body => session?.report(body),
+  });
+  session = new Session(tools, values.verbose);
+  try {
+    await session.start(`${server.url}?clock=${GAME_TIME}`);
+    console.log(`Orca reading Firefox ESR, board dealt at ${new Date(GAME_TIME).toISOString()}\n`);
+    const twin = new Twin(GAME_TIME);
+    const player = new Player(session, twin);
+    const cells = () => twin.snap.cells.filter(cell => !cell.isMatched);
+
+    await player.button(/^Ajustes de juego/, 'Ajustes de juego');
+    for (let at = 0; at < 7; at++) await player.key('Tab');
+    await player.key('Escape', '(close settings)');
+    await player.button(/^Reglas del juego/, 'Reglas del juego');
+    await player.key('Escape', '(close rules)');
+
+    const tabs = await player.tabTo(focus => focus.index !== null, 'the board');
+    console.log(`   (${tabs} Tab presses from the page top to the board)`);
+    await player.key('Right');
+    await player.key('Down');
+    await player.key('Left');
+
+    const [a] = cells();
+    const wrong = cells().find(cell => cell !== a && !validateMatch(a, cell, twin.snap.cells).isValid);
+    if (wrong) {
+      await player.pair(a, wrong, false);
+      await player.key('space', '(deselect)');
+    }
+    const first = findFirstValidPair(twin.snap.cells);
+    if (!first) throw new Error('the dealt board has no pair');
+    await player.pair(...first, false);
+    await player.button(/^Deshacer/, 'Deshacer');
+    await player.pair(...first);
+
+    await player.button(/^Pistas/, 'Pistas');
+    await sleep(4500); // the hint's look runs out
+    await player.button(/^Añadir/, 'Añadir');
+    twin.add();
+
+    let steps = 0;
+    while (!twin.snap.isWon && steps++ < 200) {
+      const pair = findFirstValidPair(twin.snap.cells);
+      if (pair) await player.pair(...pair);
+      else {
+        await player.button(/^Añadir/, 'Añadir');
+        twin.add();
+      }
+    }
+    if (!twin.snap.isWon) throw new Error('the level was not won');
+    await session.settle();
+    await player.button(/^Siguiente Nivel/, 'Siguiente Nivel');
+    console.log(`\n${player.heard.length} keys; the live region holds “${session.live}”`);
+  } finally {
+    session.stop();
+    await server.stop();
+  }
+}
+
+await main();
