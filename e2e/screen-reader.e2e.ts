@@ -52,9 +52,9 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   if (!pair) throw new Error('the dealt board has no pair');
   await tapPair(page, pair[0].index, pair[1].index);
   await expect(stat(page, 'score')).toHaveText('10');
-  // The pair is said once in the toast's live region, which no toast took.
-  await expect(page.locator('.toast-layer[aria-live="polite"]')).toHaveText(
-    `Pareja de ${pair[0].value} y ${pair[1].value} despejada`,
+  // The pair is said once in the page's live region.
+  await expect(page.locator('[data-stays-awake] [aria-live="polite"]')).toHaveText(
+    `Pareja de ${pair[0].value} y ${pair[1].value} despejada, +10, 10 puntos`,
   );
 
   const board = boardOf(await readSlots(page));
@@ -80,5 +80,5 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   await tapPair(page, first.index, second.index);
   const wrong = (await heardCells(page)).filter(cell => cell.description.startsWith('pareja incorrecta, '));
   expect(wrong.map(cell => cell.name)).toEqual([`Número ${first.value}`]);
-  await expect(page.locator('.toast-layer')).toHaveText('Pareja incorrecta');
+  await expect(page.locator('[data-stays-awake] [aria-live="polite"]')).toHaveText(/^Pareja incorrecta: /);
 });
