@@ -139,7 +139,7 @@ describe('SettingsDialog controls', () => {
     render(<SettingsDialog {...settings()} />);
     const heading = screen.getByRole('heading', { level: 3, name: 'Tema Visual' });
     const group = screen.getByRole('group', { name: 'Tema Visual' });
-    expect(group.contains(heading)).toBe(true);
+    expect(group.closest('section')?.contains(heading)).toBe(true);
     expect(
       within(group)
         .getAllByRole('button')

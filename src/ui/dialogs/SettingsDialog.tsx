@@ -37,6 +37,7 @@ const THEME_BUTTONS: Readonly<Record<Theme, { readonly icon: DialogIconRole; rea
 export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialogProps) {
   const { isOpen, onClose, soundEnabled, vibrationEnabled, theme, installedVersion } = props;
   const titleId = useUniqueId();
+  const themesId = useUniqueId();
   const version = useInstalledVersion(installedVersion);
   const CloseIcon = ICONS.close;
   const InfoIcon = ICONS.info;
@@ -67,13 +68,14 @@ export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialog
           onToggle={props.onToggleVibration}
         />
       </section>
-      <fieldset class="dlg__section dlg__theme-set">
-        {/* A heading as the sound section's, inside the legend: a screen reader reading the dialog through says
-            it apart from the footer's "Parvela" after it, where the bare legend ran into it. */}
-        <legend>
-          <h3 class="dlg__caps dlg__section-label">Tema Visual</h3>
-        </legend>
-        <div class="dlg__themes">
+      {/* A section headed as the sound one, the buttons a group named by the heading: a screen reader reading
+          the dialog's text sets a section apart from what follows, where a fieldset's legend ran into the
+          footer's "Parvela". */}
+      <section class="dlg__section">
+        <h3 id={themesId} class="dlg__caps dlg__section-label">
+          Tema Visual
+        </h3>
+        <div class="dlg__themes" role="group" aria-labelledby={themesId}>
           {THEMES.map(value => {
             const { icon, label } = THEME_BUTTONS[value];
             const Icon = DIALOG_ICONS[icon];
@@ -92,7 +94,7 @@ export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialog
             );
           })}
         </div>
-      </fieldset>
+      </section>
       <footer class="dlg__foot">
         <span class="dlg__foot-info">
           <InfoIcon size={15} aria-hidden="true" />
