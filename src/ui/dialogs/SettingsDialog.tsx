@@ -75,6 +75,7 @@ export const SettingsDialog = memo(function SettingsDialog(props: SettingsDialog
         <h3 id={themesId} class="dlg__caps dlg__section-label">
           Tema Visual
         </h3>
+        {/* biome-ignore lint/a11y/useSemanticElements: a fieldset is what ran its legend into the footer */}
         <div class="dlg__themes" role="group" aria-labelledby={themesId}>
           {THEMES.map(value => {
             const { icon, label } = THEME_BUTTONS[value];
