@@ -33,7 +33,7 @@ async function axTree(page: Page): Promise<AXNode[]> {
 const place = (position: number) => `fila ${Math.floor(position / 9) + 1}, columna ${(position % 9) + 1}`;
 const positionOf = (board: Board, id: string) => board.findIndex(cell => cell.id === id);
 
-test('the live region says each kind of move once, the victory among them, and the victory dialog is described', async ({
+test('the live region says each kind of move once, the winning pair among them, and the victory dialog is described', async ({
   page,
 }) => {
   await openGame(page);
@@ -88,7 +88,9 @@ test('the live region says each kind of move once, the victory among them, and t
   await replay(page, twin, twin.steps.slice(played));
   const score = grouped(twin.snap.score);
   await expect(stat(page, 'score')).toHaveText(score);
-  await expect(said).toContainText(`. ¡Tablero limpio! Nivel 1 superado, +500 pts, ${score} puntos`);
+  // The winning pair is said; the level won is the dialog's to say, as it takes the focus.
+  await expect(said).toHaveText(/^Pareja de \d y \d despejada(, \d fila eliminada)?, \+\d+$/);
+  const winning = await said.textContent();
 
   // The dialog makes the page inert; the region is beside it, awake, and still in the tree a reader reads.
   await expect(dialog(page, '¡TABLERO LIMPIO!')).toBeVisible();
@@ -100,8 +102,7 @@ test('the live region says each kind of move once, the victory among them, and t
     `Has despejado todos los números con éxito. Puntuación total acumulada ${score} pts`,
   );
   const region = tree.filter(
-    node =>
-      !node.ignored && node.role?.value === 'StaticText' && node.name?.value.includes('¡Tablero limpio!'),
+    node => !node.ignored && node.role?.value === 'StaticText' && node.name?.value === winning,
   );
   expect(region).toHaveLength(1);
 

@@ -124,9 +124,6 @@ export const ANNOUNCEMENTS = {
     const last = pair.isLastNumberCleared ? ', el último número se despejó solo' : '';
     return `Pareja de ${pair.first} y ${pair.second} despejada${rows}${last}, ${signed(pair.points)}${pair.groupedScore === null ? '' : `, ${pointsText(pair.groupedScore)}`}`;
   },
-  /** The level was won: said after the pair that won it. */
-  levelWon: (level: number, groupedScore: string) =>
-    `¡Tablero limpio! Nivel ${level} superado, ${gainText(BOARD_COMPLETED_POINTS)}, ${pointsText(groupedScore)}`,
   /** The game ended; `what` says how (the toast's text), then the final score. */
   gameOver: (what: string, groupedScore: string) => `Fin de la partida: ${what} ${pointsText(groupedScore)}`,
   /** A hint: the two places, in reading order, and the hints left. */

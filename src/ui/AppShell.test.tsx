@@ -148,7 +148,7 @@ describe('AppShell', () => {
     expect(screen.getByRole('dialog', { name: '¡TABLERO LIMPIO!' })).toBeTruthy();
     expect(document.querySelector('.app')?.closest('[inert]')).not.toBe(null);
     expect(region()?.closest('[inert]')).toBe(null);
-    expect(region()?.textContent).toContain('¡Tablero limpio! Nivel 1 superado, +500 pts, 525 puntos');
+    expect(region()?.textContent).toMatch(/^Pareja de \d y \d despejada/); // the dialog says the win
   });
 
   it('opens and closes the settings and rules dialogs through its own flags', async () => {

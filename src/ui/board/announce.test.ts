@@ -86,15 +86,13 @@ describe('moveAnnouncement', () => {
       name: 'the pair that wins the level',
       board: '37',
       move: play => play.tapPair(0, 1),
-      said: polite('Pareja de 3 y 7 despejada, +10. ¡Tablero limpio! Nivel 1 superado, +500 pts, 510 puntos'),
+      said: polite('Pareja de 3 y 7 despejada, +10'), // the victory dialog says the rest
     },
     {
       name: 'the pair that wins with the last number going by itself',
       board: '375',
       move: play => play.tapPair(0, 1),
-      said: polite(
-        'Pareja de 3 y 7 despejada, el último número se despejó solo, +20. ¡Tablero limpio! Nivel 1 superado, +500 pts, 520 puntos',
-      ),
+      said: polite('Pareja de 3 y 7 despejada, el último número se despejó solo, +20'),
     },
     {
       name: 'the next level started',

@@ -1,7 +1,7 @@
 // What a move did, said to a screen reader once, in the page's live region: the region holds only the latest
 // announcement (a new one replaces it), so nothing said before is read again, and the toast is not live.
-// The region is a child of the body beside the app, which a dialog makes inert: the news a dialog opens on
-// (a level won, the end of the game) is still heard.
+// The region is a child of the body beside the app, which a dialog makes inert: the move a dialog opens on (the
+// pair that wins, the end of the game) is still heard.
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Board, type Cell, validateMatch } from '../../engine';
 import { ANNOUNCEMENTS, BOARD_COMPLETED_POINTS, FULL_BOARD_BONUS, type GameSnapshot } from '../../game';
@@ -71,7 +71,8 @@ function pairAnnouncement(before: Seen, after: Seen, cleared: Cell[], grouped: (
     points: after.score - before.score - ends,
     groupedScore: ends === 0 ? grouped(after.score) : null,
   });
-  if (after.isWon) return polite(`${said}. ${ANNOUNCEMENTS.levelWon(after.level, grouped(after.score))}`);
+  // The level won is the victory dialog's to say: it takes the focus at once, named and described by it.
+  if (after.isWon) return polite(said);
   if (after.isGameOver) {
     const how = after.toastMessage?.text ?? '';
     return { text: `${said}. ${ANNOUNCEMENTS.gameOver(how, grouped(after.score))}`, isUrgent: true };
