@@ -2,7 +2,10 @@
 // in its default browse mode, on a display, buses and speech server of the run's own, keys sent as real key
 // presses (xdotool). The board is dealt from a held clock and planned on the game's own controller, so every
 // run plays the same keys. Not part of the tests: a run takes minutes and speaks through a real stack.
-// Usage: npm run screen-reader [-- --verbose] [-- --dist DIR]  (another build, not built here)   (installs Debian's packages it lacks when run as root)
+// Usage: npm run screen-reader [-- --verbose] [--dist DIR] [--dialogs]
+//   --dist: play another build, as it is, rather than this one built when stale; --dialogs: the settings and
+//   rules dialogs only; --verbose: the page's focus and live region too, and the logs kept. Installs Debian's
+//   packages it lacks when run as root with apt-get.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -474,7 +477,11 @@ class Player {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { verbose: { type: 'boolean', default: false }, dist: { type: 'string' } },
+    options: {
+      verbose: { type: 'boolean', default: false },
+      dist: { type: 'string' },
+      dialogs: { type: 'boolean', default: false },
+    },
   });
   const tools = ensureTools();
   if (!values.dist) await buildIfStale();
@@ -495,7 +502,9 @@ async function main(): Promise<void> {
     for (let at = 0; at < 7; at++) await player.key('Tab');
     await player.key('Escape', '(close settings)');
     await player.button(/^Reglas del juego/, 'Reglas del juego');
+    await player.key('Tab');
     await player.key('Escape', '(close rules)');
+    if (values.dialogs) return;
 
     const tabs = await player.tabTo(focus => focus.index !== null, 'the board');
     console.log(`   (${tabs} Tab presses from the page top to the board)`);
