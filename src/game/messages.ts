@@ -110,20 +110,19 @@ export const ANNOUNCEMENTS = {
   },
   /**
    * A pair cleared: its values, the rows it removed, whether the last number went by itself, the points of
-   * the move and the score after it (none when what the move ended is said after it).
+   * the move, and the score after it (none when what the move ended is said after it).
    */
-  pairCleared: (pair: {
-    first: number;
-    second: number;
-    rows: number;
-    isLastNumberCleared: boolean;
-    points: number;
-    groupedScore: string | null;
-  }) => {
-    const rows = pair.rows > 0 ? `, ${rowsText(pair.rows)}` : '';
-    const last = pair.isLastNumberCleared ? ', el último número se despejó solo' : '';
-    return `Pareja de ${pair.first} y ${pair.second} despejada${rows}${last}, ${signed(pair.points)}${pair.groupedScore === null ? '' : `, ${pointsText(pair.groupedScore)}`}`;
-  },
+  pairCleared: (
+    first: number,
+    second: number,
+    rows: number,
+    isLastNumberCleared: boolean,
+    points: number,
+    groupedScore: string | null,
+  ) =>
+    `Pareja de ${first} y ${second} despejada${rows > 0 ? `, ${rowsText(rows)}` : ''}${
+      isLastNumberCleared ? ', el último número se despejó solo' : ''
+    }, ${signed(points)}${groupedScore === null ? '' : `, ${pointsText(groupedScore)}`}`,
   /** The game ended; `what` says how (the toast's text), then the final score. */
   gameOver: (what: string, groupedScore: string) => `Fin de la partida: ${what} ${pointsText(groupedScore)}`,
   /** A hint: the two places, in reading order, and the hints left. */

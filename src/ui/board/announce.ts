@@ -44,10 +44,6 @@ function clearedOf(before: Board, after: Board): Cell[] {
   return before.filter(cell => !cell.isMatched && !stillActive.has(cell.id));
 }
 
-function positionOf(board: Board, id: string): number {
-  return board.findIndex(cell => cell.id === id);
-}
-
 function isNewDeal(before: Seen, after: Seen): boolean {
   if (after.level !== before.level) return true;
   if (after.cells === before.cells || after.historyLength !== 0) return false;
@@ -63,14 +59,14 @@ function pairAnnouncement(before: Seen, after: Seen, cleared: Cell[], grouped: (
     cleared.find(cell => cell !== selected);
   const [first, second] = [selected, partner ?? selected].sort((a, b) => a.index - b.index);
   const ends = after.isWon ? BOARD_COMPLETED_POINTS : after.isGameOver ? FULL_BOARD_BONUS : 0;
-  const said = ANNOUNCEMENTS.pairCleared({
-    first: first.value,
-    second: second.value,
-    rows: Math.round((before.cells.length - after.cells.length) / 9),
-    isLastNumberCleared: cleared.length > 2,
-    points: after.score - before.score - ends,
-    groupedScore: ends === 0 ? grouped(after.score) : null,
-  });
+  const said = ANNOUNCEMENTS.pairCleared(
+    first.value,
+    second.value,
+    Math.round((before.cells.length - after.cells.length) / 9),
+    cleared.length > 2,
+    after.score - before.score - ends,
+    ends === 0 ? grouped(after.score) : null,
+  );
   // The level won is the victory dialog's to say: it takes the focus at once, named and described by it.
   if (after.isWon) return polite(said);
   if (after.isGameOver) {
@@ -96,7 +92,7 @@ function undoAnnouncement(before: Seen, after: Seen, grouped: (value: number) =>
 export function moveAnnouncement(
   before: Seen,
   after: Seen,
-  grouped: (value: number) => string = String,
+  grouped: (value: number) => string,
 ): Announcement | null {
   // By the record, not its id: an id is the wall clock's millisecond, which two toasts may share.
   // The first board is on the page when it loads, not news (an empty board is otherwise a won one).
@@ -118,22 +114,21 @@ export function moveAnnouncement(
     };
   if (after.wrongPairIds !== null && after.wrongPairIds !== before.wrongPairIds) {
     const [first, second] = after.wrongPairIds.map(id => before.cells.find(cell => cell.id === id));
-    if (first && second)
+    if (first && second) {
+      // Why the rule refused it, as the controller found it on the same board.
+      const verdict = validateMatch(first, second, before.cells);
       return polite(
-        ANNOUNCEMENTS.wrongPair(first.value, second.value, reasonOf(first, second, before.cells)),
+        ANNOUNCEMENTS.wrongPair(first.value, second.value, verdict.isValid ? null : verdict.reason),
       );
+    }
   }
   if (after.hintIds !== null && after.hintIds !== before.hintIds) {
-    const [first, second] = after.hintIds.map(id => positionOf(after.cells, id)).sort((a, b) => a - b);
+    const [first, second] = after.hintIds
+      .map(id => after.cells.findIndex(cell => cell.id === id))
+      .sort((a, b) => a - b);
     return polite(ANNOUNCEMENTS.hint(first, second, after.hintsRemaining));
   }
   return toast && after.toastMessage ? polite(after.toastMessage.text) : null;
-}
-
-/** Why the rule refused the pair, as the controller found it on the same board. */
-function reasonOf(first: Cell, second: Cell, board: Board) {
-  const result = validateMatch(first, second, board);
-  return result.isValid ? null : result.reason;
 }
 
 /** The page's live region: a polite part and an urgent part, each holding at most the latest announcement. */
