@@ -21,9 +21,10 @@ export const BUDGETS = {
    * The files the service worker precaches, as they lie on disk: a first visit's download for offline play.
    * Raised from 150 kB for the startup images' links, the theme's script in the page, the update hand-over, the
    * dialogs' retry and the board's words for a screen reader; from 160 kB for text sized in rem (it follows the
-   * reader's font size, each size a few characters longer) and the settings' forced-colours looks.
+   * reader's font size, each size a few characters longer) and the settings' forced-colours looks; from 161 kB
+   * for what a screen reader is told of each move (a clear's points and score, an undo, a hint's places).
    */
-  precache: 161_000,
+  precache: 164_000,
 } as const;
 
 export type AssetKind = 'document' | 'script' | 'style' | 'image' | 'manifest';
