@@ -2,6 +2,7 @@
 // fake Java side that records every plugin call, and a real HTTPS update server on 127.0.0.1.
 import { readFileSync } from 'node:fs';
 import { findFirstValidPair } from '../src/engine';
+import { NATIVE_READ_WAIT_MS } from '../src/platform/native-store';
 import { boardOf } from '../src/testing/boards';
 import { expect, test as guarded, type Page, UPDATE_HOST, UPDATE_ROUTE } from './fixtures';
 import {
@@ -259,14 +260,27 @@ test.describe('the record and the preferences', () => {
     const held = new Promise<void>(resolve => {
       release = resolve;
     });
-    nativeGate.hold = method => (method === 'get' ? held : undefined);
+    const asked: string[] = [];
+    nativeGate.hold = (method, options) => {
+      if (method !== 'get') return undefined;
+      asked.push(String(options.key));
+      return held;
+    };
     const twin = new Twin(GAME_TIME);
     playPairsTo(twin, 30);
     const record = String(twin.snap.score);
+    // The page's timers stand still until the store has asked native for every key; its wall clock stays at
+    // the plan's time (fixed after the pause, which would set it running again).
+    await page.clock.pauseAt(twin.time);
     await page.clock.setFixedTime(twin.time);
     await page.goto('/');
+    await expect.poll(() => [...new Set(asked)].sort()).toEqual([...STORED_KEYS].sort());
     // The store gives the native preferences a few seconds, then the game starts on the empty web view.
-    await expect(cellAt(page, 0)).toBeVisible({ timeout: 15_000 });
+    await page.clock.runFor(NATIVE_READ_WAIT_MS - 1);
+    await expect(page.locator('#app')).toBeEmpty();
+    await page.clock.runFor(1);
+    await page.clock.resume();
+    await expect(cellAt(page, 0)).toBeVisible();
     await expect(stat(page, 'record')).toHaveText('0');
     await replay(page, twin);
     await expect(stat(page, 'record')).toHaveText(grouped(twin.snap.score));

@@ -62,6 +62,9 @@ test('a copy that goes with the higher record leaves it stored, over a lower one
     (window as unknown as { isDeaf?: boolean }).isDeaf = true;
   });
   await second.evaluate(() => localStorage.setItem('parvela_highscore', '10'));
+  // The write reaches the first copy's storage in a moment of its own (another process): it goes once it
+  // holds it, unheard.
+  await expect.poll(() => first.evaluate(() => localStorage.getItem('parvela_highscore'))).toBe('10');
   await first.close({ runBeforeUnload: true });
   await expect
     .poll(() => second.evaluate(() => localStorage.getItem('parvela_highscore')))
@@ -120,6 +123,14 @@ test('a copy that goes while busy with the higher record: the lower copy, hearin
   await replay(first, high);
   const record = high.snap.score;
   await expect(stat(first, 'record')).toHaveText(grouped(record));
+  // The news of it has reached the second copy, held there: the lower write below lands over the record.
+  await expect
+    .poll(() =>
+      second.evaluate(() =>
+        (window as unknown as { held: StorageEvent[] }).held.map(({ key, newValue }) => `${key}=${newValue}`),
+      ),
+    )
+    .toContain(`parvela_highscore=${record}`);
 
   await first.evaluate(() => {
     (window as unknown as { isDeaf?: boolean }).isDeaf = true;
