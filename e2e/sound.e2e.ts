@@ -52,7 +52,7 @@ async function render(page: Page, effect: EffectName, seconds: number): Promise<
       const ctx = new OfflineAudioContext(1, Math.ceil(seconds * rate), rate);
       // biome-ignore lint/suspicious/noExplicitAny: the player arrives as a page global
       const { SoundPlayer } = (window as any).ParvelaSound;
-      new SoundPlayer(() => ctx)[effect]();
+      new SoundPlayer(() => ctx, performance)[effect]();
       const buffer = await ctx.startRendering();
       return Array.from(buffer.getChannelData(0));
     },
@@ -125,4 +125,88 @@ test.describe('sound effects rendered by the browser', () => {
     expect(pitch(samples, 0.2, 0.275) / 1320).toBeCloseTo(1, 2);
     expect(pitch(samples, 0.275, 0.35) / 1320).toBeCloseTo(1, 2);
   });
+});
+
+// A context the system suspended (a call, the app put away) and that runs again only a while after the tap
+// asks it to: the resume is held on the page's clock, which the test moves.
+test.describe('the first tap after an interruption', () => {
+  const CASES = [
+    { what: 'one tap, the context running 100 ms after it', taps: [0], runsAt: 100, heard: ['sine'] },
+    {
+      what: 'two taps in a 400 ms suspension, the second 100 ms before it ends',
+      taps: [0, 300],
+      runsAt: 400,
+      heard: ['sawtooth'],
+    },
+    {
+      what: 'two taps in a 400 ms suspension, both long before its end',
+      taps: [0, 100],
+      runsAt: 400,
+      heard: [],
+    },
+    { what: 'one tap, the context running 400 ms after it', taps: [0], runsAt: 400, heard: [] },
+  ];
+
+  for (const { what, taps, runsAt, heard } of CASES) {
+    test(`${what}: ${heard.length === 0 ? 'nothing plays' : `${heard.join(', ')} plays once`}`, async ({
+      page,
+    }) => {
+      const problems: string[] = [];
+      await page.clock.install();
+      await pageWithPlayer(page, problems);
+      await page.mouse.click(10, 10); // the page may start audio from here on
+      await page.evaluate(async () => {
+        const ctx = new AudioContext();
+        await ctx.resume();
+        const scope = window as unknown as { notes: { type: string; state: string }[]; sound: unknown };
+        scope.notes = [];
+        const start = OscillatorNode.prototype.start;
+        OscillatorNode.prototype.start = function (this: OscillatorNode, when?: number) {
+          scope.notes.push({ type: this.type, state: this.context.state });
+          return start.call(this, when);
+        };
+        await ctx.suspend();
+        // The system lets the context run only at `runsAt` on the page's clock, whenever it was asked.
+        const resume = ctx.resume.bind(ctx);
+        const runs = new Promise<void>(resolve => {
+          (window as unknown as { letRun: () => void }).letRun = resolve;
+        }).then(resume);
+        ctx.resume = () => runs;
+        // biome-ignore lint/suspicious/noExplicitAny: the player arrives as a page global
+        const { SoundPlayer } = (window as any).ParvelaSound;
+        scope.sound = new SoundPlayer(() => ctx, performance);
+        (window as unknown as { ctx: AudioContext }).ctx = ctx;
+      });
+      let time = 0;
+      for (const [at, tap] of taps.entries()) {
+        await page.clock.runFor(tap - time);
+        time = tap;
+        await page.evaluate(
+          effect => {
+            // biome-ignore lint/suspicious/noExplicitAny: the player is a page global
+            (window as any).sound[effect]();
+          },
+          at === 0 ? 'playTap' : 'playError',
+        );
+      }
+      await page.clock.runFor(runsAt - time);
+      await page.evaluate(async () => {
+        const scope = window as unknown as { letRun: () => void; ctx: AudioContext };
+        scope.letRun();
+        await scope.ctx.resume(); // the player's own answers to the resume come before this one
+      });
+      const notes = () =>
+        page.evaluate(() => (window as unknown as { notes: { type: string; state: string }[] }).notes);
+      expect(await notes()).toEqual(heard.map(type => ({ type, state: 'running' })));
+      await page.evaluate(() => {
+        // biome-ignore lint/suspicious/noExplicitAny: the player is a page global
+        (window as any).sound.playMatch();
+      });
+      expect((await notes()).slice(heard.length)).toEqual([
+        { type: 'triangle', state: 'running' },
+        { type: 'triangle', state: 'running' },
+      ]);
+      expect(problems).toEqual([]);
+    });
+  }
 });

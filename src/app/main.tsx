@@ -9,12 +9,14 @@ import {
   browserFetch,
   browserIdle,
   browserNumberFormatter,
+  browserPageClock,
   browserPageLife,
   browserStore,
   browserThemeRoot,
   browserTimers,
   browserVibrate,
   navigateTo,
+  onPagePress,
   openedAfterPaint,
   openWindow,
 } from '../platform/browser';
@@ -27,7 +29,9 @@ import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
-const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory));
+const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory), browserPageClock);
+// The audio context opens at the first press, in its own event and ahead of the tap's work (see openedAfterPaint).
+onPagePress(() => sound.prepare());
 // The installed version is asked for once, by whichever needs it first: the update check or the settings dialog.
 const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioContextFactory, AudioContextLike, FeedbackCue } from '../platform/ports';
 import { FakeAudioContext, type ParamEvent } from '../testing/fake-audio';
-import { SoundPlayer } from './sound';
+import { fakeClock, fakeTimers } from '../testing/fakes';
+import { RESUME_GRACE_MS, SoundPlayer } from './sound';
 
 type EffectName =
   'playTap' | 'playMatch' | 'playRowCleared' | 'playAddNumbers' | 'playHint' | 'playError' | 'playVictory';
@@ -108,12 +109,19 @@ const rounded = <T>(value: T): T =>
 
 function playerOn(ctx: FakeAudioContext | null = new FakeAudioContext()) {
   const opened: (FakeAudioContext | null)[] = [];
+  const clock = fakeClock(0);
+  const timers = fakeTimers(clock);
   const player = new SoundPlayer(() => {
     opened.push(ctx);
     return ctx;
-  });
-  return { player, opened };
+  }, clock);
+  return { player, opened, timers };
 }
+
+/** Lets the promise callbacks waiting now run (a resume's answer and what follows it). */
+const settle = async () => {
+  for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+};
 
 describe('SoundPlayer effects', () => {
   it.each(EFFECTS)('$effect schedules its notes on the context clock', plan => {
@@ -246,7 +254,7 @@ describe('SoundPlayer context', () => {
       () => ctx,
     ];
     let calls = 0;
-    const player = new SoundPlayer(() => answers[calls++]());
+    const player = new SoundPlayer(() => answers[calls++](), fakeClock());
     player.playTap();
     player.playTap();
     expect(calls).toBe(2);
@@ -288,7 +296,7 @@ describe('SoundPlayer while its context opens', () => {
   it('plays the effects asked for meanwhile as soon as the context is there, on its clock', () => {
     const ctx = new FakeAudioContext();
     const { factory, open } = openingLater(ctx);
-    const player = new SoundPlayer(factory);
+    const player = new SoundPlayer(factory, fakeClock());
     player.onCue('rowCleared');
     player.onCue('victory'); // one move, two effects: both wait, both play
     expect(ctx.voices()).toEqual([]);
@@ -311,7 +319,7 @@ describe('SoundPlayer while its context opens', () => {
   it('plays the first effect after sound is switched back on', () => {
     const ctx = new FakeAudioContext();
     const { factory, open } = openingLater(ctx);
-    const player = new SoundPlayer(factory);
+    const player = new SoundPlayer(factory, fakeClock());
     player.setEnabled(false);
     player.playTap();
     player.setEnabled(true);
@@ -326,10 +334,131 @@ describe('SoundPlayer while its context opens', () => {
   it('drops an effect that waited when sound is switched off before the context opens', () => {
     const ctx = new FakeAudioContext();
     const { factory, open } = openingLater(ctx);
-    const player = new SoundPlayer(factory);
+    const player = new SoundPlayer(factory, fakeClock());
     player.playTap();
     player.setEnabled(false);
     open(T0);
     expect(ctx.voices()).toEqual([]);
+  });
+
+  it.each([
+    { opensAfter: 40, resumesAfter: 60, isHeard: true },
+    { opensAfter: 40, resumesAfter: RESUME_GRACE_MS - 40, isHeard: true },
+    { opensAfter: 40, resumesAfter: RESUME_GRACE_MS - 39, isHeard: false },
+    { opensAfter: RESUME_GRACE_MS + 1, resumesAfter: 0, isHeard: false },
+  ])(
+    'the first tap on a context that opens suspended after $opensAfter ms and runs $resumesAfter ms later is heard: $isHeard',
+    async ({ opensAfter, resumesAfter, isHeard }) => {
+      const ctx = new FakeAudioContext();
+      ctx.state = 'suspended';
+      ctx.resumeOutcome = 'hold';
+      const { factory, open } = openingLater(ctx);
+      const clock = fakeClock(0);
+      const timers = fakeTimers(clock);
+      const player = new SoundPlayer(factory, clock);
+      player.playTap();
+      timers.advance(opensAfter);
+      open(T0);
+      expect(ctx.resumeCalls).toBe(1);
+      timers.advance(resumesAfter);
+      ctx.run(T0);
+      await settle();
+      expect(ctx.voices().map(v => v.start)).toEqual(isHeard ? [T0] : []);
+    },
+  );
+
+  it('opens the context at a press, at once, and not while disabled', () => {
+    const ctx = new FakeAudioContext();
+    const asked: (boolean | undefined)[] = [];
+    const player = new SoundPlayer((_whenOpened, isInPress) => {
+      asked.push(isInPress);
+      return isInPress ? ctx : null;
+    }, fakeClock());
+    player.setEnabled(false);
+    player.prepare();
+    expect(asked).toEqual([]);
+    player.setEnabled(true);
+    player.prepare();
+    player.prepare(); // held from then on: no second opening
+    expect(asked).toEqual([true]);
+    player.playTap();
+    expect(ctx.voices()).toHaveLength(1);
+  });
+});
+
+describe('SoundPlayer after an interruption (a context the system suspended)', () => {
+  /** A player holding a context the system has suspended; its resume answers only when the test says. */
+  function interrupted() {
+    const ctx = new FakeAudioContext();
+    ctx.state = 'suspended';
+    ctx.resumeOutcome = 'hold';
+    const { player, timers } = playerOn(ctx);
+    return { ctx, player, timers };
+  }
+
+  it.each([
+    { runsAfter: 100, starts: [T0] },
+    { runsAfter: RESUME_GRACE_MS, starts: [T0] },
+    { runsAfter: RESUME_GRACE_MS + 1, starts: [] },
+    { runsAfter: 1200, starts: [] },
+  ])('plays the tap once when the context runs $runsAfter ms after it', async ({ runsAfter, starts }) => {
+    const { ctx, player, timers } = interrupted();
+    player.playTap();
+    expect(ctx.resumeCalls).toBe(1);
+    expect(ctx.voices()).toEqual([]); // nothing put on a clock that stands still
+    timers.advance(runsAfter);
+    ctx.run(T0);
+    await settle();
+    expect(ctx.voices().map(v => v.start)).toEqual(starts);
+    player.playMatch(); // the next tap, on the running context at once
+    expect(ctx.voices()).toHaveLength(starts.length + 2);
+  });
+
+  it.each([
+    { secondAt: 300, runsAt: 400, heard: ['error'] },
+    { secondAt: 100, runsAt: 400, heard: [] },
+    { secondAt: 30, runsAt: 100, heard: ['error'] },
+  ])(
+    'of two taps at 0 and $secondAt ms on a context that runs at $runsAt ms, plays $heard',
+    async ({ secondAt, runsAt, heard }) => {
+      const { ctx, player, timers } = interrupted();
+      player.playTap();
+      await settle(); // the tap's own task is over
+      timers.advance(secondAt);
+      player.playError();
+      timers.advance(runsAt - secondAt);
+      ctx.run(T0);
+      await settle();
+      const names = ctx.voices().map(v => (v.type === 'sawtooth' ? 'error' : 'tap'));
+      expect(names).toEqual(heard);
+      expect(ctx.voices().every(v => v.start === T0)).toBe(true);
+    },
+  );
+
+  it('plays both effects of one move that waited, and nothing once sound is switched off', async () => {
+    const first = interrupted();
+    first.player.onCue('rowCleared');
+    first.player.onCue('victory');
+    first.ctx.run(T0);
+    await settle();
+    expect(first.ctx.voices()).toHaveLength(4 + 5);
+
+    const second = interrupted();
+    second.player.playHint();
+    second.player.setEnabled(false);
+    second.ctx.run(T0);
+    await settle();
+    expect(second.ctx.voices()).toEqual([]);
+  });
+
+  it('does not play a waiting tap on top of a later one heard at once', async () => {
+    const { ctx, player } = interrupted();
+    player.playTap();
+    await settle();
+    ctx.state = 'running'; // the system let it run before the resume answered
+    player.playMatch();
+    ctx.run(T0);
+    await settle();
+    expect(ctx.voices().map(v => v.type)).toEqual(['triangle', 'triangle']);
   });
 });

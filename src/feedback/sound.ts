@@ -2,6 +2,7 @@ import type {
   AudioContextFactory,
   AudioContextLike,
   AudioParamLike,
+  Clock,
   FeedbackCue,
   FeedbackPlayer,
 } from '../platform/ports';
@@ -112,17 +113,36 @@ const EFFECT_OF_CUE = {
 // WebKit reports 'interrupted' after a call or Siri; it wants the same resume as 'suspended'.
 const RESUMABLE_STATES: ReadonlySet<string> = new Set(['suspended', 'interrupted']);
 
+/**
+ * How long, in ms after its tap, an effect waits for a context that is not running yet (one still opening, or
+ * suspended by the system and asked to resume): played later, it would no longer go with its tap.
+ */
+export const RESUME_GRACE_MS = 150;
+
 /** Whether the context renders into a buffer (OfflineAudioContext) rather than to a live output. */
 function isOffline(ctx: AudioContextLike): boolean {
   return typeof (ctx as { startRendering?: unknown }).startRendering === 'function';
+}
+
+/** The effects of the newest tap that found no running context, and when that tap asked for them. */
+interface Waiting {
+  readonly effects: Effect[];
+  readonly askedAt: number;
+  /** Open while the tap's own task runs: effects of the same move join it (a row cleared, then the win). */
+  isOpen: boolean;
 }
 
 /** Synthesizes the game's seven effects; opens its audio context on the first effect played while enabled. */
 export class SoundPlayer implements FeedbackPlayer {
   #ctx: AudioContextLike | null = null;
   #enabled = true;
+  #waiting: Waiting | null = null;
 
-  constructor(private readonly openContext: AudioContextFactory) {}
+  /** `clock` times the grace of an effect that waits for its context (a clock of the page, in ms). */
+  constructor(
+    private readonly openContext: AudioContextFactory,
+    private readonly clock: Clock,
+  ) {}
 
   setEnabled(enabled: boolean): void {
     this.#enabled = enabled;
@@ -137,27 +157,27 @@ export class SoundPlayer implements FeedbackPlayer {
   }
 
   /**
-   * Opens the context when none is held yet and asks a suspended one to resume; never throws. Effects are
-   * scheduled only on a running context (see #play).
+   * Opens the context at once, ahead of the effect that a press's tap is about to ask for, while enabled and
+   * without one; called from the press's own event, where every engine lets a context start.
    */
-  initCtx(whenRunning?: (ctx: AudioContextLike) => void): void {
+  prepare(): void {
+    if (this.#enabled && !this.#ctx) this.initCtx(true);
+  }
+
+  /**
+   * Opens the context when none is held yet and asks a suspended one to resume; never throws. Effects are
+   * scheduled only on a running context (see #play); `isInPress` opens it at once rather than after the tap.
+   */
+  initCtx(isInPress = false): void {
     if (!this.#ctx) {
       try {
-        this.#ctx = this.openContext(whenRunning) ?? null;
+        this.#ctx = this.openContext(this.#whenOpened, isInPress) ?? null;
       } catch {
         this.#ctx = null; // no facility here; the next effect tries again
       }
     }
     const ctx = this.#ctx;
-    if (!ctx) return;
-    try {
-      if (RESUMABLE_STATES.has(ctx.state)) {
-        // Not awaited: the effect asking for it is not held back for the resume.
-        Promise.resolve(ctx.resume()).catch(() => {});
-      }
-    } catch {
-      // a resume that fails is the platform's matter
-    }
+    if (ctx) this.#resumeIfSuspended(ctx);
   }
 
   playTap(): void {
@@ -188,19 +208,60 @@ export class SoundPlayer implements FeedbackPlayer {
     this.#play(VICTORY);
   }
 
+  // A context that opened later than its first effect was asked for.
+  #whenOpened = (ctx: AudioContextLike): void => {
+    this.#ctx ??= ctx;
+    if (this.#ctx !== ctx) return;
+    this.#resumeIfSuspended(ctx);
+    this.#playWaiting(ctx);
+  };
+
+  #resumeIfSuspended(ctx: AudioContextLike): void {
+    try {
+      if (!RESUMABLE_STATES.has(ctx.state)) return;
+      // Not awaited: the tap is not held back for the resume; its effect follows if it comes in time.
+      Promise.resolve(ctx.resume())
+        .then(() => this.#playWaiting(ctx))
+        .catch(() => {});
+    } catch {
+      // a resume that fails is the platform's matter
+    }
+  }
+
   #play(effect: Effect): void {
     if (!this.#enabled) return;
-    // A context that is still opening gets the effect once it runs, a little late but heard.
-    this.initCtx(ctx => {
-      this.#ctx ??= ctx;
-      if (this.#enabled) this.#schedule(ctx, effect);
-    });
+    this.initCtx();
     const ctx = this.#ctx;
-    // A context that is not running keeps its clock still: a note put on it would sound only once it runs,
-    // late and together with every other note put on it meanwhile (Gecko takes up to a second and a half).
-    // Such an effect is dropped; the resume asked for above lets the next one sound. A context that renders
-    // offline is the exception: its clock starts from its own zero when it renders, so nothing comes late.
-    if (ctx && (ctx.state === 'running' || isOffline(ctx))) this.#schedule(ctx, effect);
+    // A context that renders offline starts its clock from its own zero when it renders: nothing comes late.
+    if (ctx && (ctx.state === 'running' || isOffline(ctx))) {
+      this.#waiting = null; // a later tap is heard: an older one's effect would only sound on top of it
+      this.#schedule(ctx, effect);
+      return;
+    }
+    this.#wait(effect);
+  }
+
+  // A context that is not running keeps its clock still: notes put on it would sound only once it runs, all
+  // together (Gecko takes up to a second and a half). So only the newest tap's effects wait, off the clock,
+  // and are put on it when it runs within the grace; a later tap takes their place.
+  #wait(effect: Effect): void {
+    if (this.#waiting?.isOpen) {
+      this.#waiting.effects.push(effect);
+      return;
+    }
+    const waiting: Waiting = { effects: [effect], askedAt: this.clock.now(), isOpen: true };
+    this.#waiting = waiting;
+    queueMicrotask(() => {
+      waiting.isOpen = false;
+    });
+  }
+
+  #playWaiting(ctx: AudioContextLike): void {
+    const waiting = this.#waiting;
+    if (!waiting || ctx.state !== 'running') return;
+    this.#waiting = null;
+    if (!this.#enabled || this.clock.now() - waiting.askedAt > RESUME_GRACE_MS) return;
+    for (const effect of waiting.effects) this.#schedule(ctx, effect);
   }
 
   #schedule(ctx: AudioContextLike, effect: Effect): void {

@@ -7,6 +7,7 @@ import {
   browserStore,
   browserThemeRoot,
   localeNumberFormatter,
+  onPagePress,
   openedAfterPaint,
   pageLifeOf,
   storeOver,
@@ -251,119 +252,64 @@ describe('openedAfterPaint', () => {
     expect(waited).not.toHaveBeenCalled(); // an effect is never played late onto a later opening
   });
 
-  it('hands a running context to every effect that waited for it, once', () => {
-    const tasks: Array<() => void> = [];
-    const context = { state: 'running' } as unknown as AudioContextLike;
-    const factory = openedAfterPaint(
-      () => context,
-      task => tasks.push(task),
-    );
-    const [first, second] = [vi.fn(), vi.fn()];
-    expect(factory(first)).toBeNull();
-    expect(factory(second)).toBeNull();
-    tasks[0]();
-    expect(first.mock.calls).toEqual([[context]]);
-    expect(second.mock.calls).toEqual([[context]]);
-    expect(factory(vi.fn())).toBe(context);
-    expect(first).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    { outcome: 'resumes', resume: () => Promise.resolve(), isHandedOver: true },
-    {
-      outcome: 'refuses to resume',
-      resume: () => Promise.reject(new Error('no gesture')),
-      isHandedOver: false,
-    },
-  ])('hands a context that opens suspended over when it $outcome', async ({ resume, isHandedOver }) => {
-    const tasks: Array<() => void> = [];
-    const context = { state: 'suspended', resume: vi.fn(resume) };
-    const factory = openedAfterPaint(
-      () => context as unknown as AudioContextLike,
-      task => tasks.push(task),
-    );
-    const waited = vi.fn();
-    factory(waited);
-    tasks[0]();
-    expect(waited).not.toHaveBeenCalled();
-    context.state = isHandedOver ? 'running' : 'suspended';
-    await vi.waitFor(() => expect(context.resume).toHaveBeenCalled());
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(waited).toHaveBeenCalledTimes(isHandedOver ? 1 : 0);
-  });
-
-  it.each([
-    { resumedAfter: 30, isPlayed: true },
-    { resumedAfter: 50, isPlayed: true },
-    { resumedAfter: 51, isPlayed: false },
-    { resumedAfter: 1400, isPlayed: false },
-  ])(
-    'plays the waiting effects on a context that opens suspended and runs after $resumedAfter ms: $isPlayed',
-    async ({ resumedAfter, isPlayed }) => {
+  it.each(['running', 'suspended'])(
+    'hands a context that opens %s to every effect that waited, once',
+    state => {
       const tasks: Array<() => void> = [];
-      let time = 1000;
-      let resumed: () => void = () => {};
-      const context = {
-        state: 'suspended',
-        resume: () => new Promise<void>(resolve => (resumed = resolve)),
-      };
+      const context = { state } as unknown as AudioContextLike;
       const factory = openedAfterPaint(
-        () => context as unknown as AudioContextLike,
+        () => context,
         task => tasks.push(task),
-        () => time,
       );
-      const waited = vi.fn();
-      factory(waited);
+      const [first, second] = [vi.fn(), vi.fn()];
+      expect(factory(first)).toBeNull();
+      expect(factory(second)).toBeNull();
       tasks[0]();
-      time += resumedAfter;
-      context.state = 'running';
-      resumed();
-      await vi.waitFor(() => expect(context.state).toBe('running'));
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(waited).toHaveBeenCalledTimes(isPlayed ? 1 : 0);
+      expect(first.mock.calls).toEqual([[context]]);
+      expect(second.mock.calls).toEqual([[context]]);
+      expect(factory(vi.fn())).toBe(context);
+      expect(first).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('hands a context that opens running to the effects that waited, however long the opening took', () => {
+  it('opens the context at once when asked from a press, and the task queued before finds it open', () => {
     const tasks: Array<() => void> = [];
-    let time = 0;
     const context = { state: 'running' } as unknown as AudioContextLike;
-    const factory = openedAfterPaint(
-      () => {
-        time += 300; // an audio device that takes its time
-        return context;
-      },
-      task => tasks.push(task),
-      () => time,
-    );
+    const open = vi.fn(() => context);
+    const factory = openedAfterPaint(open, task => tasks.push(task));
     const waited = vi.fn();
-    factory(waited);
-    tasks[0]();
+    factory(waited); // an effect before the press: its opening is queued
+    expect(factory(undefined, true)).toBe(context);
     expect(waited.mock.calls).toEqual([[context]]);
+    tasks[0]();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(waited).toHaveBeenCalledTimes(1);
   });
 
-  it('drops the effects that waited when the next effect comes before a suspended context runs', async () => {
-    const tasks: Array<() => void> = [];
-    let resumed: () => void = () => {};
-    const context = {
-      state: 'suspended',
-      resume: () => new Promise<void>(resolve => (resumed = resolve)),
-    };
+  it('asks again at the next press when the page may not open audio yet', () => {
+    const context = { state: 'running' } as unknown as AudioContextLike;
+    const answers = [null, context];
     const factory = openedAfterPaint(
-      () => context as unknown as AudioContextLike,
-      task => tasks.push(task),
+      () => answers.shift() ?? null,
+      () => {},
     );
-    const waited = vi.fn();
-    factory(waited);
-    tasks[0]();
-    expect(factory()).toBe(context); // the next tap: it resumes the context itself
-    context.state = 'running';
-    resumed();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(waited).not.toHaveBeenCalled(); // played now, it would sound on top of the next effect
+    expect(factory(undefined, true)).toBeNull(); // a touch put down: audio only from its lifting
+    expect(factory(undefined, true)).toBe(context);
+  });
+});
+
+describe('onPagePress', () => {
+  it.each(['pointerdown', 'pointerup', 'keydown'])('hears a %s ahead of the page, until let go', type => {
+    const heard: string[] = [];
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.addEventListener(type, () => heard.push('page'));
+    const stop = onPagePress(() => heard.push('press'));
+    button.dispatchEvent(new Event(type, { bubbles: true }));
+    stop();
+    button.dispatchEvent(new Event(type, { bubbles: true }));
+    expect(heard).toEqual(['press', 'page', 'page']);
+    button.remove();
   });
 });
 

@@ -110,6 +110,11 @@ export const browserIdle: IdleWork = {
 /** The wall clock in milliseconds since the Unix epoch. */
 export const browserClock: Clock = { now: () => Date.now() };
 
+/** The page's own clock in milliseconds, which a change of the wall clock never moves. */
+export const browserPageClock: Clock = {
+  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
+};
+
 /**
  * The page as it may go: `pagehide` (closed, reloaded, left) and `visibilitychange` to hidden (a tab put
  * away, an app sent to the background, after which the system may end it without another word).
@@ -242,31 +247,33 @@ function afterNextPaint(task: Task): void {
 }
 
 /**
- * How long, in ms, the effects that waited for the context wait for it to resume when it opens suspended: a
- * frame or two. Later than that they would no longer go with their tap, so they are dropped.
- */
-export const LATE_EFFECT_MS = 50;
-
-const pageClock = () => (typeof performance === 'undefined' ? Date.now() : performance.now());
-
-/**
  * Opens the context in a task of its own after the next painted frame: opening one takes tens of milliseconds,
- * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed a
- * context that opens running at once, a frame late rather than never. One that opens suspended is asked to
- * resume, and gets them only if it runs within LATE_EFFECT_MS: Gecko's can take a second and more, and notes
- * played then would no longer go with their tap. If the next effect comes first, the waiting ones are dropped
- * too, since they would sound on top of it.
+ * which must not hold up the tap that first asks for a sound. The effects asked for meanwhile are handed the
+ * context once it is open, running or not (the player decides whether they still go with their tap). Asked
+ * from a press's own event (`isInPress`), before the tap's work, it opens the context there and then: WebKit
+ * starts a context opened in the press without a cost to the main thread, where one opened in a later task
+ * and resumed holds it for tens of milliseconds.
  */
 export function openedAfterPaint(
   open: AudioContextFactory,
   later: (task: Task) => void = afterNextPaint,
-  now: () => number = pageClock,
 ): AudioContextFactory {
   let context: AudioContextLike | null = null;
-  let waiting: ((context: AudioContextLike) => void)[] | null = null;
-  let late: ((context: AudioContextLike) => void)[] = [];
+  let waiting: ((context: AudioContextLike) => void)[] = [];
+  let isQueued = false;
 
-  const handOver = (opened: AudioContextLike, effects: typeof late) => {
+  const opening = () => {
+    isQueued = false;
+    if (context) return;
+    const effects = waiting;
+    waiting = [];
+    try {
+      context = open();
+    } catch {
+      context = null; // the next effect asks again; the ones that waited are dropped
+    }
+    const opened = context;
+    if (!opened) return;
     for (const effect of effects) {
       try {
         effect(opened);
@@ -276,48 +283,33 @@ export function openedAfterPaint(
     }
   };
 
-  const opening = () => {
-    const effects = waiting ?? [];
-    waiting = null;
-    try {
-      context = open();
-    } catch {
-      context = null; // the next effect asks again; the ones that waited are dropped
-    }
-    const opened = context;
-    if (!opened) return;
-    if (opened.state === 'running') {
-      handOver(opened, effects);
-      return;
-    }
-    late = effects;
-    const asked = now();
-    try {
-      Promise.resolve(opened.resume())
-        .then(() => {
-          const isInTime = now() - asked <= LATE_EFFECT_MS;
-          if (late === effects && isInTime && opened.state === 'running') handOver(opened, effects);
-        })
-        .catch(() => {})
-        .finally(() => {
-          if (late === effects) late = [];
-        });
-    } catch {
-      late = [];
-    }
-  };
-
-  return whenRunning => {
-    if (context) {
-      late = [];
+  return (whenOpened, isInPress) => {
+    if (context) return context;
+    if (isInPress) {
+      opening();
       return context;
     }
-    if (!waiting) {
-      waiting = [];
+    if (whenOpened) waiting.push(whenOpened);
+    if (!isQueued) {
+      isQueued = true;
       later(opening);
     }
-    if (whenRunning) waiting.push(whenRunning);
     return null;
+  };
+}
+
+const PRESSES = ['pointerdown', 'pointerup', 'keydown'] as const;
+
+/**
+ * Calls `listener` at each press on the page (a pointer put down or lifted, a key), in the press's own event and
+ * ahead of the page's own handlers: a touch lets audio start only from its lifting in some engines.
+ */
+export function onPagePress(listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const options = { capture: true, passive: true };
+  for (const type of PRESSES) window.addEventListener(type, listener, options);
+  return () => {
+    for (const type of PRESSES) window.removeEventListener(type, listener, options);
   };
 }
 

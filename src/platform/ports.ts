@@ -162,10 +162,12 @@ export interface AudioContextLike {
 }
 /**
  * Opens an audio context; returns null or throws where the platform has none. One that opens its context
- * later returns null meanwhile and hands the context, once it runs, to `whenRunning`.
+ * later returns null meanwhile and hands the context, once open (running or not), to `whenOpened`; called
+ * from a press's own event (`isInPress`), it opens the context at once.
  */
 export type AudioContextFactory = (
-  whenRunning?: (context: AudioContextLike) => void,
+  whenOpened?: (context: AudioContextLike) => void,
+  isInPress?: boolean,
 ) => AudioContextLike | null;
 
 /** The look of the status bar's text and icons: light on a dark page, or dark on a light one. */

@@ -73,8 +73,12 @@ export class FakeAudioContext implements AudioContextLike {
   currentTime = 0;
   readonly destination = new FakeNode();
   resumeCalls = 0;
-  /** How `resume` answers: a promise that resolves or rejects, or a synchronous throw. */
-  resumeOutcome: 'resolve' | 'reject' | 'throw' = 'resolve';
+  /**
+   * How `resume` answers: a promise that resolves or rejects, or a synchronous throw; `hold` keeps the promise
+   * pending until the test calls `run`, as a context does that the system lets run only later.
+   */
+  resumeOutcome: 'resolve' | 'reject' | 'throw' | 'hold' = 'resolve';
+  readonly #held: (() => void)[] = [];
   /** The number of oscillators created before `createOscillator` starts to throw. */
   oscillatorLimit = Number.POSITIVE_INFINITY;
   readonly oscillators: FakeOscillator[] = [];
@@ -84,7 +88,15 @@ export class FakeAudioContext implements AudioContextLike {
     this.resumeCalls += 1;
     if (this.resumeOutcome === 'throw') throw new Error('resume refused');
     if (this.resumeOutcome === 'reject') return Promise.reject(new Error('resume refused'));
+    if (this.resumeOutcome === 'hold') return new Promise(resolve => this.#held.push(resolve));
     return Promise.resolve();
+  }
+
+  /** The context runs at last, its clock at `time`: every resume still pending resolves. */
+  run(time = this.currentTime): void {
+    this.state = 'running';
+    this.currentTime = time;
+    for (const resolve of this.#held.splice(0)) resolve();
   }
 
   createOscillator(): OscillatorLike {
