@@ -32,8 +32,11 @@ export interface ProbeRecord {
   /** Presses on the page (pointer or key), on the page's clock. */
   readonly presses: number[];
   readonly notes: ProbeNote[];
-  /** Every audio context's state changes, with the page's clock. */
-  readonly audioStates: { at: number; state: string }[];
+  /**
+   * Every audio context's state changes, with the page's clock; at its opening, also how long its constructor
+   * held the page (ms).
+   */
+  readonly audioStates: { at: number; state: string; took?: number }[];
   readonly messages: ProbeMessage[];
   /** Canvases added to and removed from the body, with the page's clock. */
   readonly canvases: { at: number; change: 'added' | 'removed' }[];
@@ -146,11 +149,15 @@ const PROBE = String.raw`(function () {
       return realStart.apply(this, arguments);
     };
   }
+  // The contexts themselves, for a test to suspend one as the system does (window.__probe.contexts).
+  var contexts = [];
   var RealContext = window.AudioContext || window.webkitAudioContext;
   if (RealContext) {
     var Recorded = function () {
+      var asked = now();
       var context = new RealContext();
-      record.audioStates.push({ at: now(), state: 'opened ' + context.state });
+      contexts.push(context);
+      record.audioStates.push({ at: now(), state: 'opened ' + context.state, took: now() - asked });
       context.addEventListener('statechange', function () { record.audioStates.push({ at: now(), state: context.state }); });
       return context;
     };
@@ -199,6 +206,7 @@ const PROBE = String.raw`(function () {
 
   window.__probe = {
     record: record,
+    contexts: contexts,
     setTime: function (time) { fixed = time; },
   };
 })();`;

@@ -335,6 +335,51 @@ export function describePlayThrough(
       expect(await problemsOf(page)).toEqual([]);
     });
 
+    it('after the system suspends the sound, plays at most the newest tap once it runs, and the next at once', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+      const cell = cellSelector(0);
+      await page.click(cell); // selected: the context opens at this press
+      await page.click(cell); // deselected
+      const runs = await waitFor<boolean>(
+        page,
+        'the audio context to run',
+        `return window.__probe.record.audioStates.some(({ state }) => state.endsWith('running')) || performance.now() > arguments[0];`,
+        [(await page.run<number>('return performance.now();')) + 3_000],
+      ).then(() => page.run<boolean>(`return window.__probe.contexts.some(ctx => ctx.state === 'running');`));
+      if (!runs) {
+        console.log(`${engine}: no audio context runs here (no sound device): nothing to suspend`);
+        return;
+      }
+      // As a call or the app put away does: suspended, and let run again only when the test says.
+      await page.run(`
+        const ctx = window.__probe.contexts.find(ctx => ctx.state === 'running');
+        await ctx.suspend();
+        const resume = ctx.resume.bind(ctx);
+        const runs = new Promise(resolve => { window.__letRun = resolve; }).then(resume);
+        ctx.resume = () => runs;
+        window.__suspended = ctx;`);
+      const heardBefore = (await readRecord(page)).notes.length;
+      await page.click(cell);
+      await page.click(cell);
+      expect((await readRecord(page)).notes.length, 'no note on the suspended context').toBe(heardBefore);
+      const released = await page.run<number>(`
+        window.__letRun();
+        await window.__suspended.resume(); // the player's own answers to the resume come before this one
+        return performance.now();`);
+      const afterRun = (await readRecord(page)).notes.slice(heardBefore);
+      expect(afterRun.length, 'at most one of the two taps is heard').toBeLessThanOrEqual(1);
+      await page.click(cell);
+      await waitFor(page, 'the next tap heard', 'return window.__probe.record.notes.length > arguments[0];', [
+        heardBefore + afterRun.length,
+      ]);
+      const record = await readRecord(page);
+      expect(
+        record.notes.slice(heardBefore).every(note => note.state === 'running' && note.at >= released),
+      ).toBe(true);
+      expect(lateNotes(record)).toEqual([]);
+      expect(await problemsOf(page, record)).toEqual([]);
+    });
+
     it('starts and plays with the server gone after one visit (the service worker)', async () => {
       await openGameAt(page, server.url, GAME_TIME);
       await waitFor(page, 'the worker in control', 'return navigator.serviceWorker.controller !== null;');
