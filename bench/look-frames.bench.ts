@@ -1,7 +1,7 @@
 // Frame gaps in WebKit, Chromium and Gecko, side by side, and with other builds in turn (--compare):
-// - looks: after a change of look (a cell selected, a hint shown) the page records every animation frame; the
-//   gap that ends with the frame drawing the look is the look's figure, the gaps of the 300 ms after it its
-//   animation's, and a press-free stretch before them the idle page's;
+// - looks: around a change of look (a cell selected, a hint shown) the page records every animation frame; the
+//   frame that draws the look (from its start to the next frame's) is the look's figure, the gaps of the 300 ms
+//   after the press the animation's, and a press-free second before them the idle page's;
 // - first sound: fresh loads, a pause, then two taps on a number: the longest gap from load to the first tap,
 //   after each of the two taps, and whether each tap's note started on a running context (heard), and when.
 // Figures, not tests: the styles and the engine decide them, and WebKitGTK here paints in software.
@@ -48,7 +48,11 @@ const runs = (part: 'looks' | 'sound') => !values.only || values.only === part;
 const RECORD_FRAMES = `
   window.__frames = [];
   const onFrame = time => { window.__frames.push(time); requestAnimationFrame(onFrame); };
-  requestAnimationFrame(onFrame);`;
+  requestAnimationFrame(onFrame);
+  window.__looks = [];
+  const grid = document.querySelector('.board-grid');
+  if (grid) new MutationObserver(() => window.__looks.push(performance.now()))
+    .observe(grid, { subtree: true, attributeFilter: ['class'] });`;
 
 const framesOf = (page: EnginePage) => page.run<number[]>('return window.__frames;');
 
@@ -58,10 +62,13 @@ function gapsWithin(frames: number[], from: number, to: number): number[] {
   return inside.slice(1).map((time, at) => time - inside[at]);
 }
 
-/** The gap that ends with the first frame after `press`: the frame that draws what the press changed. */
-function firstGapAfter(frames: number[], press: number): number | null {
-  const at = frames.findIndex(time => time >= press);
-  return at > 0 ? frames[at] - frames[at - 1] : null;
+/**
+ * The frame that draws a change made at `change`: from the first frame that starts after it to the next, the
+ * time the page took to style, lay out and paint it (a frame's time is when its work starts).
+ */
+function frameOf(frames: number[], change: number): number | null {
+  const at = frames.findIndex(time => time >= change);
+  return at >= 0 && at + 1 < frames.length ? frames[at + 1] - frames[at] : null;
 }
 
 /** Lets the window after the last press pass on the page's own clock. */
@@ -112,10 +119,13 @@ async function measureLooks(page: EnginePage, url: string, into: Looks): Promise
   const pressesSince = async (since: number, look: number[], after: number[]) => {
     const { presses } = await readRecord(page);
     const frames = await framesOf(page);
+    const changes = await page.run<number[]>('return window.__looks;');
     for (const press of presses.filter(at => at >= since)) {
-      const first = firstGapAfter(frames, press);
-      if (first !== null) look.push(first);
-      after.push(...gapsWithin(frames, press, press + WINDOW_MS).slice(1));
+      // The press's look: the first change of a cell's classes after it.
+      const change = changes.find(at => at >= press && at <= press + WINDOW_MS);
+      const drawn = change === undefined ? null : frameOf(frames, change);
+      if (drawn !== null) look.push(drawn);
+      after.push(...gapsWithin(frames, press, press + WINDOW_MS));
     }
   };
   let since = await page.run<number>('return performance.now();');
@@ -128,6 +138,8 @@ async function measureLooks(page: EnginePage, url: string, into: Looks): Promise
   for (let rep = 0; rep < Math.min(reps, 5); rep++) {
     await page.click(HINT_BUTTON);
     await letWindowPass(page);
+    // The next hint is a change of look only once this one has gone (after its 4 s).
+    await waitFor(page, 'the hint to go', 'return !document.querySelector(".board-grid .cell--hint");');
   }
   await pressesSince(since, into.hint, into.hintAfter);
 }
@@ -241,11 +253,11 @@ try {
         for (const [at, build] of builds.entries()) {
           const seen = looks[at];
           console.log(`  looks, ${build.label}:`);
-          console.log(`    idle page:            ${summary(seen.idle)}`);
-          console.log(`    select/deselect:      ${summary(seen.select)}`);
-          console.log(`      the 300 ms after:   ${summary(seen.selectAfter)}`);
-          console.log(`    hint:                 ${summary(seen.hint)}`);
-          console.log(`      the 300 ms after:   ${summary(seen.hintAfter)}`);
+          console.log(`    idle page:                         ${summary(seen.idle)}`);
+          console.log(`    select/deselect, the look's frame: ${summary(seen.select)}`);
+          console.log(`      the 300 ms after the press:      ${summary(seen.selectAfter)}`);
+          console.log(`    hint, the look's frame:            ${summary(seen.hint)}`);
+          console.log(`      the 300 ms after the press:      ${summary(seen.hintAfter)}`);
         }
       }
     } finally {
