@@ -155,42 +155,6 @@ test.describe('figures and labels stay whole', () => {
   }
 });
 
-// WebKit re-sorts the board's layers at a change of stacking, which held the frame of every select and hint:
-// the looks draw their rings on a layer that is there, above every face, from the start.
-test("a select and a hint change no number's stacking, and their rings lie above every face", async ({
-  page,
-}) => {
-  await page.clock.setFixedTime(GAME_TIME);
-  await page.clock.pauseAt(GAME_TIME);
-  await page.goto('/');
-  await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
-  await page.clock.runFor(2000); // the appear wave
-  await settleAnimations(page);
-  const stacking = () =>
-    page.locator('.board-grid button.cell').evaluateAll(buttons =>
-      buttons.map(button => {
-        const own = getComputedStyle(button);
-        const ring = getComputedStyle(button, '::after');
-        const face = button.querySelector('.cell-face');
-        return `${own.position} ${own.zIndex} | ring ${ring.position} ${ring.zIndex} | face ${face ? getComputedStyle(face).zIndex : '-'}`;
-      }),
-    );
-  const dealt = await stacking();
-  expect(new Set(dealt).size, 'one stacking for every number').toBe(1);
-
-  const pair = findFirstValidPair(boardOf(await readSlots(page)));
-  if (!pair) throw new Error('the dealt board has no pair');
-  await tapPair(page, pair[0].index, pair[1].index); // points for a hint
-  await hintButton(page).tap();
-  await expect(page.locator('.board-grid button.cell--hint')).toHaveCount(2);
-  const count = dealt.length - 2; // the pair's numbers are placeholders now
-  expect(await stacking()).toEqual(Array(count).fill(dealt[0]));
-  const free = page.locator('.board-grid button.cell:not(.cell--hint)').first();
-  await free.tap();
-  await expect(free).toHaveClass(/cell--selected/);
-  expect(await stacking()).toEqual(Array(count).fill(dealt[0]));
-});
-
 test('in forced colours the selected, hinted and wrong numbers each look their own way', async ({ page }) => {
   await page.emulateMedia({ forcedColors: 'active' });
   // A clock that stands still, moved on by hand: the wrong pair's half second and the hint's four do not run

@@ -9,7 +9,6 @@ import {
   browserFetch,
   browserIdle,
   browserNumberFormatter,
-  browserPageClock,
   browserPageLife,
   browserStore,
   browserThemeRoot,
@@ -29,7 +28,7 @@ import { AppShell } from '../ui/AppShell';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
-const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory), browserPageClock);
+const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory), performance);
 // The audio context opens at the first press, in its own event and ahead of the tap's work (see openedAfterPaint).
 onPagePress(() => sound.prepare());
 // The installed version is asked for once, by whichever needs it first: the update check or the settings dialog.

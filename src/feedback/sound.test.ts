@@ -293,27 +293,17 @@ function openingLater(ctx: FakeAudioContext) {
 }
 
 describe('SoundPlayer while its context opens', () => {
-  it('plays the effects asked for meanwhile as soon as the context is there, on its clock', () => {
+  it('plays the effect asked for meanwhile as soon as the context is there, on its clock', () => {
     const ctx = new FakeAudioContext();
     const { factory, open } = openingLater(ctx);
     const player = new SoundPlayer(factory, fakeClock());
     player.onCue('rowCleared');
-    player.onCue('victory'); // one move, two effects: both wait, both play
+    player.onCue('victory'); // one move, two effects: the last one waits
     expect(ctx.voices()).toEqual([]);
     open(T0);
-    expect(rounded(ctx.voices().map(v => v.start))).toEqual([
-      T0,
-      T0 + 0.07,
-      T0 + 0.14,
-      T0 + 0.21,
-      T0,
-      T0 + 0.12,
-      T0 + 0.24,
-      T0 + 0.36,
-      T0 + 0.48,
-    ]);
+    expect(rounded(ctx.voices().map(v => v.start))).toEqual([T0, T0 + 0.12, T0 + 0.24, T0 + 0.36, T0 + 0.48]);
     player.playTap();
-    expect(ctx.voices()).toHaveLength(10);
+    expect(ctx.voices()).toHaveLength(6);
   });
 
   it('plays the first effect after sound is switched back on', () => {
@@ -435,13 +425,13 @@ describe('SoundPlayer after an interruption (a context the system suspended)', (
     },
   );
 
-  it('plays both effects of one move that waited, and nothing once sound is switched off', async () => {
+  it('plays the last effect of a move that waited, and nothing once sound is switched off', async () => {
     const first = interrupted();
     first.player.onCue('rowCleared');
-    first.player.onCue('victory');
+    first.player.onCue('victory'); // the move's last word, and the one heard
     first.ctx.run(T0);
     await settle();
-    expect(first.ctx.voices()).toHaveLength(4 + 5);
+    expect(first.ctx.voices()).toHaveLength(5);
 
     const second = interrupted();
     second.player.playHint();

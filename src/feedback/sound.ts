@@ -124,12 +124,10 @@ function isOffline(ctx: AudioContextLike): boolean {
   return typeof (ctx as { startRendering?: unknown }).startRendering === 'function';
 }
 
-/** The effects of the newest tap that found no running context, and when that tap asked for them. */
+/** The newest effect that found no running context, and when its tap asked for it. */
 interface Waiting {
-  readonly effects: Effect[];
+  readonly effect: Effect;
   readonly askedAt: number;
-  /** Open while the tap's own task runs: effects of the same move join it (a row cleared, then the win). */
-  isOpen: boolean;
 }
 
 /** Synthesizes the game's seven effects; opens its audio context on the first effect played while enabled. */
@@ -211,7 +209,6 @@ export class SoundPlayer implements FeedbackPlayer {
   // A context that opened later than its first effect was asked for.
   #whenOpened = (ctx: AudioContextLike): void => {
     this.#ctx ??= ctx;
-    if (this.#ctx !== ctx) return;
     this.#resumeIfSuspended(ctx);
     this.#playWaiting(ctx);
   };
@@ -242,26 +239,18 @@ export class SoundPlayer implements FeedbackPlayer {
   }
 
   // A context that is not running keeps its clock still: notes put on it would sound only once it runs, all
-  // together (Gecko takes up to a second and a half). So only the newest tap's effects wait, off the clock,
-  // and are put on it when it runs within the grace; a later tap takes their place.
+  // together (Gecko takes up to a second and a half). So only the newest effect waits, off the clock, and is
+  // put on it when it runs within the grace; a later one takes its place (of a move's two, the last).
   #wait(effect: Effect): void {
-    if (this.#waiting?.isOpen) {
-      this.#waiting.effects.push(effect);
-      return;
-    }
-    const waiting: Waiting = { effects: [effect], askedAt: this.clock.now(), isOpen: true };
-    this.#waiting = waiting;
-    queueMicrotask(() => {
-      waiting.isOpen = false;
-    });
+    this.#waiting = { effect, askedAt: this.clock.now() };
   }
 
   #playWaiting(ctx: AudioContextLike): void {
     const waiting = this.#waiting;
     if (!waiting || ctx.state !== 'running') return;
     this.#waiting = null;
-    if (!this.#enabled || this.clock.now() - waiting.askedAt > RESUME_GRACE_MS) return;
-    for (const effect of waiting.effects) this.#schedule(ctx, effect);
+    if (this.#enabled && this.clock.now() - waiting.askedAt <= RESUME_GRACE_MS)
+      this.#schedule(ctx, waiting.effect);
   }
 
   #schedule(ctx: AudioContextLike, effect: Effect): void {

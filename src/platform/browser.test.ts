@@ -299,16 +299,14 @@ describe('openedAfterPaint', () => {
 });
 
 describe('onPagePress', () => {
-  it.each(['pointerdown', 'pointerup', 'keydown'])('hears a %s ahead of the page, until let go', type => {
+  it.each(['pointerdown', 'pointerup', 'keydown'])('hears a %s ahead of the page', type => {
     const heard: string[] = [];
     const button = document.createElement('button');
     document.body.append(button);
     button.addEventListener(type, () => heard.push('page'));
-    const stop = onPagePress(() => heard.push('press'));
+    onPagePress(() => heard.push(`press ${type}`));
     button.dispatchEvent(new Event(type, { bubbles: true }));
-    stop();
-    button.dispatchEvent(new Event(type, { bubbles: true }));
-    expect(heard).toEqual(['press', 'page', 'page']);
+    expect(heard).toEqual([`press ${type}`, 'page']);
     button.remove();
   });
 });

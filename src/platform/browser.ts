@@ -110,11 +110,6 @@ export const browserIdle: IdleWork = {
 /** The wall clock in milliseconds since the Unix epoch. */
 export const browserClock: Clock = { now: () => Date.now() };
 
-/** The page's own clock in milliseconds, which a change of the wall clock never moves. */
-export const browserPageClock: Clock = {
-  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
-};
-
 /**
  * The page as it may go: `pagehide` (closed, reloaded, left) and `visibilitychange` to hidden (a tab put
  * away, an app sent to the background, after which the system may end it without another word).
@@ -298,19 +293,12 @@ export function openedAfterPaint(
   };
 }
 
-const PRESSES = ['pointerdown', 'pointerup', 'keydown'] as const;
-
 /**
  * Calls `listener` at each press on the page (a pointer put down or lifted, a key), in the press's own event and
  * ahead of the page's own handlers: a touch lets audio start only from its lifting in some engines.
  */
-export function onPagePress(listener: () => void): () => void {
-  if (typeof window === 'undefined') return () => {};
-  const options = { capture: true, passive: true };
-  for (const type of PRESSES) window.addEventListener(type, listener, options);
-  return () => {
-    for (const type of PRESSES) window.removeEventListener(type, listener, options);
-  };
+export function onPagePress(listener: () => void): void {
+  for (const type of ['pointerdown', 'pointerup', 'keydown']) addEventListener(type, listener, true);
 }
 
 /**
