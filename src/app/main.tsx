@@ -7,9 +7,11 @@ import {
   browserClock,
   browserConfirm,
   browserFetch,
+  browserFrames,
   browserIdle,
   browserNumberFormatter,
   browserPageLife,
+  browserPrefersLessMotion,
   browserStore,
   browserThemeRoot,
   browserTimers,
@@ -25,6 +27,7 @@ import { afterFirstPaint } from '../platform/first-paint';
 import { holdLaunchScreen } from '../platform/launch-screen';
 import type { KeyValueStore } from '../platform/ports';
 import { AppShell } from '../ui/AppShell';
+import { AppearWave } from '../ui/board/appear-wave';
 import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 
 // The players come first and live for the whole run; the shell then creates the controller.
@@ -34,6 +37,7 @@ onPagePress(() => sound.prepare());
 // The installed version is asked for once, by whichever needs it first: the update check or the settings dialog.
 const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);
+const wave = new AppearWave(browserFrames, browserPrefersLessMotion);
 
 // A second import() of an address answers with the first one's promise, even a pending one: a retry asks
 // for the dialogs' chunk at an address of its own, which the worker still answers from its precache.
@@ -95,6 +99,7 @@ const start = (native: typeof import('./native').nativeShell | null, store: KeyV
         timers={browserTimers}
         loadDialogs={loadDialogsAfterFirstPaint}
         backButton={native?.backButton}
+        wave={wave}
       />,
       root,
     );

@@ -58,6 +58,9 @@ export interface GameView {
   readonly updateStep: UpdateStep;
 }
 
+/** What the board shows: its cells in reading order and the three looks, as the snapshot has them. */
+export type BoardState = Pick<GameView, 'cells' | 'selectedId' | 'hintIds' | 'wrongPairIds'>;
+
 /** The controller's actions, the same functions in every snapshot. */
 export interface GameActions {
   readonly handleCellClick: (cell: Cell) => void;

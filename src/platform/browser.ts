@@ -4,10 +4,12 @@ import type {
   Clock,
   Confirm,
   FetchLike,
+  Frames,
   IdleWork,
   KeyValueStore,
   NumberFormatter,
   PageLife,
+  PrefersLessMotion,
   ThemeRoot,
   TimerHandle,
   Timers,
@@ -105,6 +107,29 @@ export const browserIdle: IdleWork = {
     const handle = globalThis.setTimeout(work, IDLE_FALLBACK_MS);
     return () => globalThis.clearTimeout(handle);
   },
+};
+
+/** The page's frames; where frames cannot be asked for, a timer stands in. */
+export const browserFrames: Frames = {
+  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
+  nextFrame: callback => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+    else setTimeout(callback, 16);
+  },
+};
+
+let lessMotion: { of: typeof matchMedia; query: MediaQueryList } | null = null;
+
+/**
+ * The player's wish for less motion, read from one query that the browser keeps up to date: a new query
+ * costs each Add a lookup of the device's settings. A page whose `matchMedia` is replaced (a test's stand-in)
+ * gets a query of the new one; a page without one wishes nothing.
+ */
+export const browserPrefersLessMotion: PrefersLessMotion = () => {
+  if (typeof matchMedia !== 'function') return false;
+  if (lessMotion?.of !== matchMedia)
+    lessMotion = { of: matchMedia, query: matchMedia('(prefers-reduced-motion: reduce)') };
+  return lessMotion.query.matches === true;
 };
 
 /** The wall clock in milliseconds since the Unix epoch. */

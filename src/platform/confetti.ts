@@ -1,4 +1,5 @@
 import type confetti from 'canvas-confetti';
+import { browserPrefersLessMotion } from './browser';
 import type { DrawingWorker, Fire } from './confetti-cannon';
 import type { ConfettiEffect } from './ports';
 
@@ -16,8 +17,7 @@ export interface ConfettiPlatform {
 
 const pagePlatform: ConfettiPlatform = {
   document: () => (typeof document === 'undefined' ? undefined : document),
-  prefersReducedMotion: () =>
-    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+  prefersReducedMotion: browserPrefersLessMotion,
   // Loaded at the first burst, so the library stays out of the first-load bundle.
   load: () => import('canvas-confetti').then(module => module.default),
   // A classic worker: the build makes it one script, with the library inside.

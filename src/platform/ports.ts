@@ -40,6 +40,15 @@ export interface IdleWork {
   whenIdle(work: () => void): () => void;
 }
 
+/** The page's frames, for what moves on screen: a clock in ms and a call before the next frame is drawn. */
+export interface Frames {
+  now(): number;
+  nextFrame(callback: () => void): void;
+}
+
+/** The player's wish for less motion, as the device says it at the moment of the call. */
+export type PrefersLessMotion = () => boolean;
+
 /** Cancellable one-shot timers. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): TimerHandle;

@@ -3,6 +3,7 @@ import { addCount, canUndo, type GameSnapshot } from '../game';
 import type { BackButton, Confirm, InstalledVersion, NumberFormatter, Timers } from '../platform/ports';
 import { ActionBar } from './ActionBar';
 import { useAnnouncements } from './board/announce';
+import type { AppearWave } from './board/appear-wave';
 import { BoardGrid } from './board/BoardGrid';
 import { useBackButton } from './dialogs/back-button';
 import { GameDialogs } from './dialogs/GameDialogs';
@@ -37,6 +38,8 @@ export interface AppShellProps {
   loadDialogs?: LoadDialogs;
   /** The device's Back button, in the native app only. */
   backButton?: BackButton;
+  /** The appear wave of the board's new numbers, on the page's frames. */
+  wave: AppearWave;
 }
 
 const loadDialogLayer = () => import('./dialogs/DialogLayer');
@@ -50,6 +53,7 @@ export function AppShell({
   timers,
   loadDialogs = loadDialogLayer,
   backButton,
+  wave,
 }: AppShellProps) {
   const [game] = useState(createGame);
   const snapshot = useSnapshot(game);
@@ -70,7 +74,11 @@ export function AppShell({
   // every tap on the board. The toast is: it carries what each move tells a screen reader, and is one layer.
   const restartFromLevelOne = useCallback(() => handleStartNewGame(0), [handleStartNewGame]);
   const handleReset = useCallback(() => {
+    const asker = document.activeElement;
     if (confirm(RESTART_QUESTION)) restartFromLevelOne();
+    // Declined, the game goes on from the button that asked, wherever the engine put the focus meanwhile.
+    else if (asker instanceof HTMLElement && asker !== document.activeElement && asker.isConnected)
+      asker.focus();
   }, [confirm, restartFromLevelOne]);
   const openRules = useCallback(() => ask('rules', () => setIsRulesOpen(true)), [ask]);
   const openSettings = useCallback(() => ask('settings', () => setIsSettingsOpen(true)), [ask]);
@@ -107,6 +115,7 @@ export function AppShell({
           hintIds={snapshot.hintIds}
           wrongPairIds={snapshot.wrongPairIds}
           onCellClick={snapshot.handleCellClick}
+          wave={wave}
         />
       </main>
       <ActionBar

@@ -1,19 +1,20 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { Board, Cell } from '../../engine';
-import type { IdPair } from '../../game';
+import type { BoardState, GameActions } from '../../game';
 import { memo } from '../memo';
+import type { AppearWave } from './appear-wave';
 import { type BoardView, createBoardView } from './board-view';
 import { followPanelWidth } from './panel-width';
 
-export interface BoardGridProps {
-  cells: Board;
-  selectedId: string | null;
-  hintIds: IdPair | null;
-  wrongPairIds: IdPair | null;
-  onCellClick: (cell: Cell) => void;
+/** The grid's name for a screen reader, said as focus enters it. */
+export const BOARD_LABEL = 'Tablero';
+
+export interface BoardGridProps extends BoardState {
+  onCellClick: GameActions['handleCellClick'];
+  /** The page's appear wave, which the new numbers join. */
+  wave: AppearWave;
 }
 
-function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }: BoardGridProps) {
+function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick, wave }: BoardGridProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   // Every tap goes to the newest `onCellClick`, whatever the view was made with.
@@ -21,7 +22,7 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
   latestClick.current = onCellClick;
   const view = useRef<BoardView | null>(null);
   useLayoutEffect(() => {
-    const made = createBoardView(gridRef.current as HTMLDivElement, cell => latestClick.current(cell));
+    const made = createBoardView(gridRef.current as HTMLDivElement, cell => latestClick.current(cell), wave);
     view.current = made;
     const stopFollowing = followPanelWidth(panelRef.current as HTMLDivElement);
     return () => {
@@ -29,16 +30,16 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick }
       made.destroy();
       view.current = null;
     };
-  }, []);
+  }, [wave]);
   // Before the first paint, so a new button never shows before its wave reaches it.
   useLayoutEffect(() => {
     view.current?.update({ cells, selectedId, hintIds, wrongPairIds });
   }, [cells, selectedId, hintIds, wrongPairIds]);
 
-  // Preact draws the panel and the empty grid once; the view draws the cells inside.
+  // Preact draws the panel and the empty grid once; the view draws the rows and cells inside.
   return (
     <div class="board-panel" ref={panelRef}>
-      <div class="board-grid" ref={gridRef} />
+      <div class="board-grid" ref={gridRef} role="grid" aria-label={BOARD_LABEL} />
     </div>
   );
 }

@@ -9,6 +9,7 @@
 // keyframes run from script do not. Each runs on the button's face, which is all a number shows: the browser
 // still restyles every animated element at every frame, and a face costs it a third of what a button does.
 import { BOARD_COLUMNS } from '../../engine';
+import type { Frames, PrefersLessMotion } from '../../platform/ports';
 
 /** Step between the appear delays of neighbouring cells. */
 const APPEAR_STEP_MS = 14;
@@ -35,26 +36,6 @@ const playAppear: PlayAppear = (button, delayMs) =>
 const playFadeIn: PlayAppear = (button, delayMs) =>
   faceOf(button).animate(FADE_IN, { ...FADE_IN_TIMING, delay: delayMs, fill: 'backwards' });
 
-let lessMotion: { of: typeof matchMedia; query: MediaQueryList } | null = null;
-
-/**
- * The player's wish for less motion, read from one query that the browser keeps up to date: a new query
- * costs each Add a lookup of the device's settings. A page whose `matchMedia` is replaced (a test's stand-in)
- * gets a query of the new one.
- */
-function prefersLessMotion(): boolean {
-  if (typeof matchMedia !== 'function') return false;
-  if (lessMotion?.of !== matchMedia)
-    lessMotion = { of: matchMedia, query: matchMedia('(prefers-reduced-motion: reduce)') };
-  return lessMotion.query.matches;
-}
-
-/** What the wave needs of the platform: a clock in ms and a call before the next frame. */
-export interface WaveClock {
-  now(): number;
-  nextFrame(callback: () => void): void;
-}
-
 /** Starts the button's animation, `delayMs` from now (0 or a few ms). */
 export type PlayAppear = (button: HTMLElement, delayMs: number) => unknown;
 
@@ -69,15 +50,18 @@ interface Waiting {
 /** A start this close to the coming frame is made in this frame, with the rest as a short delay. */
 const EARLY_MS = 8;
 
+/** The appear wave of the page's board, given its frames and the player's wish for less motion. */
 export class AppearWave {
-  readonly #clock: WaveClock;
+  readonly #clock: Frames;
+  readonly #prefersLessMotion: PrefersLessMotion;
   /** The buttons taken since the last start, with their delays. */
   #entering: { button: HTMLElement; delayMs: number }[] = [];
   #waiting: Waiting[] = [];
   #scheduled = false;
 
-  constructor(clock: WaveClock) {
+  constructor(clock: Frames, prefersLessMotion: PrefersLessMotion) {
     this.#clock = clock;
+    this.#prefersLessMotion = prefersLessMotion;
   }
 
   /**
@@ -96,7 +80,7 @@ export class AppearWave {
   start(): void {
     if (this.#entering.length === 0) return;
     // The wish is read once for the whole batch.
-    const play = prefersLessMotion() ? playFadeIn : playAppear;
+    const play = this.#prefersLessMotion() ? playFadeIn : playAppear;
     for (const { button, delayMs } of this.#entering) {
       if (delayMs <= 0) play(button, 0);
       else this.#waiting.push({ button, delayMs, startAt: null, play });
@@ -132,12 +116,3 @@ export class AppearWave {
     if (later.length) this.#schedule();
   }
 }
-
-/** The page's wave; where frames cannot be asked for, a timer stands in. */
-export const appearWave = new AppearWave({
-  now: () => (typeof performance === 'undefined' ? Date.now() : performance.now()),
-  nextFrame: callback => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
-    else setTimeout(callback, 16);
-  },
-});

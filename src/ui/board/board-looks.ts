@@ -10,6 +10,12 @@ export function ghostSlotCount(cellCount: number): number {
   return Math.max(shownRows * BOARD_COLUMNS - cellCount, 0);
 }
 
+/** Rows of ghost slots after the board's rows: one at least, and as many as make MIN_GRID_ROWS rows. */
+export function ghostRowCount(cellCount: number): number {
+  const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
+  return Math.max(filledRows + 1, MIN_GRID_ROWS) - filledRows;
+}
+
 export type CellLook = 'selected' | 'hint' | 'wrong' | 'normal';
 
 /** The first look that applies: selected over hint over wrong. */

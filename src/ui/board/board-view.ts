@@ -1,20 +1,25 @@
-// The board's 162 cells are drawn by this view rather than by the virtual DOM: it keeps one element per cell
-// id and, given the next board and looks, touches only what they change. A select or a hint rewrites the
-// class of the cells it concerns; a cleared pair swaps two buttons for placeholders; a row collapse removes
-// the row's elements; an Add inserts the new buttons before the ghosts; a new level builds the grid in one go.
+// The board's 162 cells are drawn by this view rather than by the virtual DOM: it keeps one record per cell
+// id (its slot, its element, the cell it was drawn from and its place) and, given the next board and looks,
+// touches only what they change. A select or a hint rewrites the class of the cells it concerns; a cleared
+// pair swaps two buttons for placeholders; a row collapse removes the row's element; an Add puts the new
+// buttons in the last row and new rows; a new level builds the grid in one go.
+//
+// For a screen reader the board is a grid: a row element per board row and a gridcell per cell, holding the
+// number's button or, for a cleared cell, nothing it can read, so that rows and columns count as the player
+// sees them. Rows and cells are boxes of no layout of their own (`display: contents`): the buttons stay the
+// items of one CSS grid, as they were. The ghost slots, which are no cells, stay out of the tree.
+//
+// The board is one Tab stop: the number that holds it (`tabindex` 0, every other -1) is the last one focused,
+// and the keys move focus from there (board-focus.ts). When the board changes, that number follows the cell
+// it was, by id: the nearest number after a clear, its new place after a collapse, the number an undo gave
+// back. Focus moves once, straight to its new number, and before the old one leaves the page.
 import { BOARD_COLUMNS, type Board, type Cell } from '../../engine';
-import { ANNOUNCEMENTS, type IdPair } from '../../game';
-import { appearWave } from './appear-wave';
-import { focusAfterClear, nextFocusPosition } from './board-focus';
-import { type CellLook, cellLook, ghostSlotCount, pairHas } from './board-looks';
+import { ANNOUNCEMENTS, type BoardState } from '../../game';
+import type { AppearWave } from './appear-wave';
+import { type FocusKey, focusAfterClear, nextFocusPosition, placeOnNewBoard } from './board-focus';
+import { type CellLook, cellLook, ghostRowCount, pairHas } from './board-looks';
 
-/** What the board shows: its cells in reading order and the three looks. */
-export interface BoardState {
-  cells: Board;
-  selectedId: string | null;
-  hintIds: IdPair | null;
-  wrongPairIds: IdPair | null;
-}
+export type { BoardState } from '../../game';
 
 /**
  * A cell's description for a screen reader: the hint's or the wrong pair's look (the pressed state tells the
@@ -23,6 +28,19 @@ export interface BoardState {
 function describe(look: CellLook, position: number): string {
   const state = look === 'hint' ? 'pista, ' : look === 'wrong' ? `${ANNOUNCEMENTS.wrongPairMark}, ` : '';
   return `${state}fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
+}
+
+/** What the view keeps of one cell on the board. */
+interface CellRecord {
+  readonly id: string;
+  /** The cell's gridcell, which stays while the cell is on the board. */
+  readonly slot: HTMLElement;
+  /** What the slot holds: the number's button, or the placeholder of a cleared cell. */
+  element: HTMLElement;
+  /** The cell as the board last had it, handed up as it is by a tap. */
+  cell: Cell;
+  /** Its position on the board. */
+  place: number;
 }
 
 function newPlaceholder(): HTMLElement {
@@ -41,6 +59,30 @@ function newGhost(): HTMLElement {
   return ghost;
 }
 
+function newRow(): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'board-row';
+  row.setAttribute('role', 'row');
+  return row;
+}
+
+function newGhostRow(): HTMLElement {
+  const row = document.createElement('div');
+  row.className = 'board-row';
+  row.setAttribute('aria-hidden', 'true');
+  for (let column = 0; column < BOARD_COLUMNS; column++) row.append(newGhost());
+  return row;
+}
+
+/** Whether the focus has fallen to the page: nowhere, on the body, or on a control that was just disabled. */
+function hasFocusFallen(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || (active as HTMLButtonElement).disabled === true;
+}
+
+/** Rows a Page Up or Page Down moves where the board area cannot be measured. */
+const FALLBACK_PAGE_ROWS = 5;
+
 /** The view's two calls: draw the next state, and let go of the grid. */
 export interface BoardView {
   /** Draws the next state, changing only the elements whose cell, place or look differs from the last. */
@@ -49,16 +91,31 @@ export interface BoardView {
   destroy(): void;
 }
 
-/** Takes the grid element over; a tap on a cell calls `onCellClick` with the cell as the board has it now. */
-export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => void): BoardView {
+/**
+ * Takes the grid element over; a tap on a cell calls `onCellClick` with the cell as the board has it now.
+ * New numbers appear by `wave`.
+ */
+export function createBoardView(
+  grid: HTMLElement,
+  onCellClick: (cell: Cell) => void,
+  wave: AppearWave,
+): BoardView {
   let state: BoardState = { cells: [], selectedId: null, hintIds: null, wrongPairIds: null };
-  /** The element drawn for each cell id on the board, and the cell record it was drawn from. */
-  const elements = new Map<string, HTMLElement>();
-  const drawnCells = new Map<string, Cell>();
-  let ghostCount = 0;
-  let pressed: HTMLElement | null = null;
-
-  const positionOf = (element: Element) => Array.prototype.indexOf.call(grid.children, element) as number;
+  const records = new Map<string, CellRecord>();
+  /** The record of each button and slot, for the events that land on them. */
+  const recordOf = new WeakMap<Element, CellRecord>();
+  /** The board's rows, then the rows of ghosts after them; the last board row ends in `tailGhosts` ghosts. */
+  let rows: HTMLElement[] = [];
+  const ghostRows: HTMLElement[] = [];
+  /** The id of the number that holds the board's one Tab stop, and the number it left when that was cleared. */
+  let current: string | null = null;
+  let leftFrom: string | null = null;
+  /** The ids cleared on this board, so that a number an undo gives back is known from a new one. */
+  const cleared = new Set<string>();
+  /** The pressed number of each pointer that is down. */
+  const pressed = new Map<number, HTMLElement>();
+  /** Whether the player's last input was a key: only then does the board take a focus that fell. */
+  let isKeyboardPlay = false;
 
   const lookOf = (id: string): CellLook =>
     cellLook(state.selectedId === id, pairHas(state.hintIds, id), pairHas(state.wrongPairIds, id));
@@ -75,136 +132,271 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
   }
 
   /** A new button goes to the appear wave before it is in the page. */
-  function newElement(cell: Cell, position: number): HTMLElement {
+  function newElement(record: CellRecord): HTMLElement {
+    const { cell, place } = record;
     if (cell.isMatched) return newPlaceholder();
     const button = document.createElement('button');
     button.type = 'button';
+    button.tabIndex = cell.id === current ? 0 : -1;
     button.setAttribute('aria-label', `Número ${cell.value}`);
     button.dataset.cellIndex = String(cell.index);
     const face = document.createElement('span');
     face.className = 'cell-face';
     face.textContent = String(cell.value);
     button.append(face);
-    paintLook(button, cell.id, position);
-    appearWave.enter(button, position);
+    paintLook(button, cell.id, place);
+    recordOf.set(button, record);
+    wave.enter(button, place);
     return button;
+  }
+
+  function newRecord(cell: Cell, place: number): CellRecord {
+    const slot = document.createElement('div');
+    slot.className = 'board-slot';
+    slot.setAttribute('role', 'gridcell');
+    const record: CellRecord = { id: cell.id, slot, element: slot, cell, place };
+    record.element = newElement(record);
+    slot.append(record.element);
+    records.set(cell.id, record);
+    return record;
+  }
+
+  /** Brings the record to `cell` at `place`; a number given back by an undo is added to `restored`. */
+  function redraw(record: CellRecord, cell: Cell, place: number, restored: CellRecord[]): void {
+    const drawn = record.cell;
+    record.cell = cell;
+    record.place = place;
+    if (drawn.isMatched !== cell.isMatched || drawn.value !== cell.value) {
+      // A cleared number becomes a placeholder and an undone one a new button: each plays as it comes.
+      if (cell.isMatched) cleared.add(cell.id);
+      else if (cleared.has(cell.id)) restored.push(record);
+      record.element = newElement(record);
+      record.slot.replaceChildren(record.element);
+    } else if (drawn !== cell && !cell.isMatched) {
+      // A new record of the same number: a collapse above it or an undo may have moved it.
+      if (drawn.index !== cell.index) record.element.dataset.cellIndex = String(cell.index);
+      paintLook(record.element, cell.id, place);
+    }
   }
 
   /**
    * Elements of cells that went are removed, changed cells redrawn, new ones put in; a board with none of the
-   * last one's cells (a new level) is put in whole, built apart from the page.
+   * last one's cells (a new level) is put in whole, built apart from the page. Returns the numbers an undo
+   * gave back.
    */
-  function drawCells(before: Board, cells: Board): void {
-    const isNewBoard = !cells.some(cell => elements.has(cell.id));
-    const ids = new Set<string>();
-    for (const cell of cells) ids.add(cell.id);
-    for (const cell of isNewBoard ? [] : before) {
-      if (ids.has(cell.id)) continue;
-      elements.get(cell.id)?.remove();
-      elements.delete(cell.id);
-      drawnCells.delete(cell.id);
-    }
-    const into = isNewBoard ? document.createDocumentFragment() : grid;
+  function drawCells(before: Board, cells: Board): CellRecord[] {
+    const isNewBoard = !cells.some(cell => records.has(cell.id));
+    const restored: CellRecord[] = [];
     if (isNewBoard) {
-      elements.clear();
-      drawnCells.clear();
-      ghostCount = 0;
-    }
-    // Walk the board and the grid's children side by side; the children left after the cells are ghosts.
-    let at: Element | null = isNewBoard ? null : grid.firstElementChild;
-    cells.forEach((cell, position) => {
-      let element = elements.get(cell.id);
-      const drawn = drawnCells.get(cell.id);
-      if (!element || !drawn || drawn.isMatched !== cell.isMatched || drawn.value !== cell.value) {
-        // A cleared number becomes a placeholder and an undone one a new button: each plays as it comes.
-        const fresh = newElement(cell, position);
-        if (element) {
-          if (at === element) at = element.nextElementSibling;
-          element.remove();
-        }
-        element = fresh;
-        elements.set(cell.id, element);
-      } else if (drawn !== cell && !cell.isMatched) {
-        // A new record of the same number: a collapse above it or an undo may have moved it.
-        if (drawn.index !== cell.index) element.dataset.cellIndex = String(cell.index);
-        paintLook(element, cell.id, position);
+      records.clear();
+      cleared.clear();
+    } else {
+      const ids = new Set<string>();
+      for (const cell of cells) ids.add(cell.id);
+      for (const cell of before) {
+        if (ids.has(cell.id)) continue;
+        records.get(cell.id)?.slot.remove();
+        records.delete(cell.id);
       }
-      drawnCells.set(cell.id, cell);
-      if (element === at) at = at.nextElementSibling;
-      else into.insertBefore(element, at);
-    });
-    const ghosts = ghostSlotCount(cells.length);
-    for (; ghostCount < ghosts; ghostCount++) into.append(newGhost());
-    for (; ghostCount > ghosts; ghostCount--) grid.lastElementChild?.remove();
-    if (isNewBoard) grid.replaceChildren(into);
-  }
-
-  function drawBoard(before: Board, cells: Board): void {
-    const focused = document.activeElement;
-    const focusedAt = focused && focused.parentElement === grid ? positionOf(focused) : -1;
-    drawCells(before, cells);
-    // The buttons that came start their wave before the next paint, so none shows early.
-    appearWave.start();
-    // A number played from the keyboard turns into a placeholder that cannot hold focus: hand focus on to
-    // the nearest active cell instead of dropping it to the page.
-    if (focusedAt >= 0 && focused && !focused.isConnected) {
-      const to = focusAfterClear(cells, Math.min(focusedAt, cells.length));
-      if (to !== null) (grid.children[to] as HTMLElement).focus();
+      // A row left with no cell (collapsed, or an undone Add's) goes before the walk, so that no row after it
+      // is moved: a moved element would lose its focus, and restart its look.
+      rows = rows.filter(row => {
+        const hasCells = row.querySelector('.board-slot') !== null;
+        if (!hasCells) row.remove();
+        return hasCells;
+      });
     }
+    const into: DocumentFragment | HTMLElement = isNewBoard ? document.createDocumentFragment() : grid;
+    const rowCount = Math.ceil(cells.length / BOARD_COLUMNS);
+    const kept: HTMLElement[] = [];
+    const claimed = new Set<Element>();
+    // Walk the board row by row beside the grid's rows: a row keeps the element that holds its first cell.
+    let atRow: Element | null = isNewBoard ? null : grid.firstElementChild;
+    for (let row = 0; row < rowCount; row++) {
+      const start = row * BOARD_COLUMNS;
+      const end = Math.min(start + BOARD_COLUMNS, cells.length);
+      const holder = records.get(cells[start].id)?.slot.parentElement;
+      const rowElement =
+        holder && holder.parentNode === into && !claimed.has(holder) && holder.getAttribute('role') === 'row'
+          ? holder
+          : newRow();
+      claimed.add(rowElement);
+      kept.push(rowElement);
+      if (rowElement === atRow) atRow = atRow.nextElementSibling;
+      else into.insertBefore(rowElement, atRow);
+      let at: Element | null = rowElement.firstElementChild;
+      for (let place = start; place < end; place++) {
+        const cell = cells[place];
+        const known = records.get(cell.id);
+        const record = known ?? newRecord(cell, place);
+        if (known) redraw(known, cell, place, restored);
+        else if (!cell.isMatched && cleared.has(cell.id)) restored.push(record);
+        if (record.slot === at) at = at.nextElementSibling;
+        else rowElement.insertBefore(record.slot, at);
+      }
+      // What is left in the row: the ghosts that complete the last one, or slots that belong further on
+      // (those are put back where they belong as their row comes).
+      let spare = 0;
+      for (let child = at; child; child = child.nextElementSibling) spare++;
+      const ghosts = row === rowCount - 1 ? start + BOARD_COLUMNS - end : 0;
+      for (; spare > ghosts; spare--) rowElement.lastElementChild?.remove();
+      for (; spare < ghosts; spare++) rowElement.append(newGhost());
+    }
+    for (const old of rows) if (!claimed.has(old)) old.remove();
+    rows = kept;
+    // The rows of ghosts come last: a new board row was put in before the first of them.
+    if (isNewBoard) ghostRows.length = 0;
+    const ghosts = ghostRowCount(cells.length);
+    while (ghostRows.length < ghosts) {
+      const ghostRow = newGhostRow();
+      ghostRows.push(ghostRow);
+      into.append(ghostRow);
+    }
+    while (ghostRows.length > ghosts) ghostRows.pop()?.remove();
+    if (isNewBoard) grid.replaceChildren(into);
+    return restored;
   }
 
-  const buttonOf = (target: EventTarget | null): HTMLElement | null => {
-    const button = target instanceof Element ? target.closest<HTMLElement>('button.cell') : null;
-    return button && button.parentElement === grid ? button : null;
+  const buttonAt = (place: number | null): HTMLElement | null => {
+    if (place === null) return null;
+    const record = records.get(state.cells[place]?.id ?? '');
+    return record && record.element.tagName === 'BUTTON' ? record.element : null;
   };
 
+  /** Gives the board's Tab stop to the number `id` (or to none). */
+  function setCurrent(id: string | null): void {
+    if (id === current) return;
+    const was = current === null ? undefined : records.get(current);
+    if (was?.element.tagName === 'BUTTON') was.element.tabIndex = -1;
+    current = id;
+    const now = id === null ? undefined : records.get(id);
+    if (now?.element.tagName === 'BUTTON') now.element.tabIndex = 0;
+  }
+
+  const focusCurrent = (): void => {
+    const record = current === null ? undefined : records.get(current);
+    if (record?.element.tagName === 'BUTTON') record.element.focus();
+  };
+
+  function drawBoard(before: Board, cells: Board): void {
+    const active = document.activeElement;
+    const hadFocus = active !== null && recordOf.get(active)?.id === current && grid.contains(active);
+    const wasDrawn = before.length > 0;
+    const currentCell = current === null ? undefined : records.get(current);
+    const isNewBoard = !cells.some(cell => records.has(cell.id));
+    // The number that holds the Tab stop is leaving the board or being cleared: its successor takes the stop,
+    // and the focus, before the old button goes, so focus moves once from the one to the other.
+    let successor: number | null = null;
+    const staysActive = currentCell !== undefined && !isNewBoard && isActiveOn(cells, currentCell.id);
+    if (!isNewBoard && currentCell && !staysActive) {
+      successor = focusAfterClear(cells, placeOnNewBoard(before, cells, currentCell.id));
+      const next = successor === null ? null : records.get(cells[successor].id);
+      if (next && next.element.tagName === 'BUTTON' && !next.cell.isMatched) {
+        leftFrom = currentCell.id;
+        setCurrent(next.id);
+        if (hadFocus) next.element.focus();
+        successor = null;
+      }
+    }
+    const restored = drawCells(before, cells);
+    // The buttons that came start their wave before the next paint, so none shows early.
+    wave.start();
+    let takeFocus = hadFocus && successor !== null;
+    if (isNewBoard) {
+      leftFrom = null;
+      current = null;
+      const first = focusAfterClear(cells, 0);
+      setCurrent(first === null ? null : cells[first].id);
+      // A new level asked for from the keyboard: its first number takes the focus the dialog let fall.
+      takeFocus = wasDrawn && isKeyboardPlay && hasFocusFallen();
+    } else if (restored.length > 0) {
+      const back = restored.find(record => record.id === leftFrom) ?? restored[0];
+      setCurrent(back.id);
+      takeFocus = hadFocus || (isKeyboardPlay && hasFocusFallen());
+    } else if (successor !== null || (current !== null && !records.has(current))) {
+      const to = successor ?? focusAfterClear(cells, 0);
+      setCurrent(to === null ? null : cells[to].id);
+    } else if (current === null) {
+      const first = focusAfterClear(cells, 0);
+      setCurrent(first === null ? null : cells[first].id);
+    }
+    if (takeFocus) focusCurrent();
+  }
+
   const handleClick = (event: MouseEvent): void => {
-    const button = buttonOf(event.target);
-    const cell = button && state.cells[positionOf(button)];
-    if (cell && !cell.isMatched) onCellClick(cell);
+    const button = event.target instanceof Element ? event.target.closest('button.cell') : null;
+    const record = button ? recordOf.get(button) : undefined;
+    if (record && record.element === button && !record.cell.isMatched) onCellClick(record.cell);
+  };
+
+  const handleFocusIn = (event: FocusEvent): void => {
+    const record = event.target instanceof Element ? recordOf.get(event.target) : undefined;
+    if (record && record.element === event.target) setCurrent(record.id);
   };
 
   // A press never moves focus: a tapped button that took focus would lose it again when its number is cleared,
   // and each move of focus costs the tap a pass of style and layout. Keyboard focus stays where it was.
   const handleMouseDown = (event: MouseEvent): void => event.preventDefault();
 
-  const release = (): void => {
-    delete pressed?.dataset.pressed;
-    pressed = null;
+  const release = (event: PointerEvent): void => {
+    const button = pressed.get(event.pointerId);
+    if (!button) return;
+    pressed.delete(event.pointerId);
+    let isStillPressed = false;
+    for (const other of pressed.values()) if (other === button) isStillPressed = true;
+    if (!isStillPressed) delete button.dataset.pressed;
+    if (pressed.size === 0) stopReleasing();
+  };
+  const stopReleasing = (): void => {
     document.removeEventListener('pointerup', release, true);
     document.removeEventListener('pointercancel', release, true);
   };
 
-  // The press is drawn by a mark of the view's own: a cancelled mousedown also cancels `:active` in some
-  // engines. An attribute rather than a class, so that the class names the look alone.
+  // The press is drawn by a mark of the view's own, one per pointer that is down: a cancelled mousedown also
+  // cancels `:active` in some engines. An attribute rather than a class, so that the class names the look alone.
   const handlePointerDown = (event: PointerEvent): void => {
-    const button = buttonOf(event.target);
-    if (!button) return;
-    release();
-    pressed = button;
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('button.cell') : null;
+    const record = button ? recordOf.get(button) : undefined;
+    if (!button || record?.element !== button) return;
+    release(event); // the same pointer's last press, should its end have been lost
+    if (pressed.size === 0) {
+      document.addEventListener('pointerup', release, true);
+      document.addEventListener('pointercancel', release, true);
+    }
+    pressed.set(event.pointerId, button);
     button.dataset.pressed = '';
-    document.addEventListener('pointerup', release, true);
-    document.addEventListener('pointercancel', release, true);
   };
 
+  /** How many rows of the board the area shows: what Page Up and Page Down move by. */
+  function rowsOnScreen(button: HTMLElement): number {
+    const area = grid.closest<HTMLElement>('.board-area');
+    const height = area ? area.clientHeight : window.innerHeight;
+    const cell = button.getBoundingClientRect().height;
+    const gap = Number.parseFloat(getComputedStyle(grid).rowGap) || 0;
+    return cell > 0 && height > 0 ? Math.max(1, Math.floor((height + gap) / (cell + gap))) : FALLBACK_PAGE_ROWS;
+  }
+
   const handleKeyDown = (event: KeyboardEvent): void => {
-    const slot = event.target as HTMLElement;
-    if (slot.parentElement !== grid) return;
-    // Slots follow the board's order, so a slot's place among the grid's children is its position.
-    const from = positionOf(slot);
-    if (from < 0 || from >= state.cells.length) return;
-    const to = nextFocusPosition(state.cells, from, event.key);
+    const record = event.target instanceof Element ? recordOf.get(event.target) : undefined;
+    if (!record || record.element !== event.target || record.cell.isMatched) return;
+    const key: FocusKey = event;
+    const isPage = event.key === 'PageUp' || event.key === 'PageDown';
+    const to = nextFocusPosition(state.cells, record.place, key, isPage ? rowsOnScreen(record.element) : 1);
     if (to === null) return;
     event.preventDefault();
-    if (to !== from) (grid.children[to] as HTMLElement).focus();
+    if (to !== record.place) buttonAt(to)?.focus();
   };
 
   const listening = new AbortController();
   const { signal } = listening;
   grid.addEventListener('click', handleClick, { signal });
   grid.addEventListener('keydown', handleKeyDown, { signal });
+  grid.addEventListener('focusin', handleFocusIn, { signal });
   grid.addEventListener('mousedown', handleMouseDown, { signal });
   grid.addEventListener('pointerdown', handlePointerDown, { signal });
+  // Seen before anything else on the page hears them.
+  document.addEventListener('keydown', () => void (isKeyboardPlay = true), { signal, capture: true });
+  document.addEventListener('pointerdown', () => void (isKeyboardPlay = false), { signal, capture: true });
 
   return {
     update(next) {
@@ -220,13 +412,20 @@ export function createBoardView(grid: HTMLElement, onCellClick: (cell: Cell) => 
         next.wrongPairIds,
       ];
       for (const id of touched.flat()) {
-        const element = id === null ? undefined : elements.get(id);
-        if (element?.tagName === 'BUTTON') paintLook(element, id as string, positionOf(element));
+        const record = id === null ? undefined : records.get(id);
+        if (record?.element.tagName === 'BUTTON') paintLook(record.element, record.id, record.place);
       }
     },
     destroy() {
       listening.abort();
-      release();
+      stopReleasing();
+      for (const button of pressed.values()) delete button.dataset.pressed;
+      pressed.clear();
     },
   };
+}
+
+function isActiveOn(cells: Board, id: string): boolean {
+  for (const cell of cells) if (cell.id === id) return !cell.isMatched;
+  return false;
 }
