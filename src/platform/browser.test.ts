@@ -4,6 +4,7 @@ import {
   browserAudioContextFactory,
   browserConfirm,
   browserFetch,
+  browserPrefersLessMotion,
   browserStore,
   browserThemeRoot,
   localeNumberFormatter,
@@ -143,6 +144,20 @@ describe('browserStore', () => {
     window.dispatchEvent(new StorageEvent('storage', { key: 'parvela_highscore' }));
     unsubscribe?.();
     expect(heard).toEqual([]);
+  });
+});
+
+describe('browserPrefersLessMotion', () => {
+  it('asks the device once and follows its answer as it changes; a page without queries wishes nothing', () => {
+    const query = { matches: true };
+    const matchMedia = vi.fn((text: string) => (text === '(prefers-reduced-motion: reduce)' ? query : null));
+    vi.stubGlobal('matchMedia', matchMedia);
+    expect(browserPrefersLessMotion()).toBe(true);
+    query.matches = false;
+    expect(browserPrefersLessMotion()).toBe(false);
+    expect(matchMedia).toHaveBeenCalledTimes(1);
+    vi.stubGlobal('matchMedia', undefined);
+    expect(browserPrefersLessMotion()).toBe(false);
   });
 });
 

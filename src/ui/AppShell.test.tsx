@@ -6,6 +6,7 @@ import type { GameSnapshot } from '../game/types';
 import { boardFrom, boardOf } from '../testing/boards';
 import { ActionBar } from './ActionBar';
 import { AppShell, RESTART_QUESTION } from './AppShell';
+import { AppearWave } from './board/appear-wave';
 import { LOAD_STALL_MS } from './dialogs/lazy';
 import { GameHeader } from './GameHeader';
 
@@ -74,6 +75,7 @@ function fakeGame(initial: Partial<GameSnapshot> = {}) {
 }
 
 const platform = {
+  wave: new AppearWave({ now: () => 0, nextFrame: () => {} }, () => false),
   installedVersion: () => Promise.resolve({ version: '9.9.9', build: 1 }),
   numbers: { grouped: (value: number) => new Intl.NumberFormat().format(value) },
   timers: {
@@ -149,6 +151,19 @@ describe('AppShell', () => {
     expect(document.querySelector('.app')?.closest('[inert]')).not.toBe(null);
     expect(region()?.closest('[inert]')).toBe(null);
     expect(region()?.textContent).toMatch(/^Pareja de \d y \d despejada/); // the dialog says the win
+  });
+
+  it('gives the focus back to the restart button when the question is declined, wherever the prompt left it', () => {
+    const { confirm } = renderShell({}, false);
+    const restart = screen.getByLabelText('Reiniciar partida');
+    // The engine's own prompt takes the focus off the page while it asks.
+    confirm.mockImplementation(() => {
+      (document.activeElement as HTMLElement).blur();
+      return false;
+    });
+    restart.focus();
+    fireEvent.click(restart);
+    expect(document.activeElement).toBe(restart);
   });
 
   it('opens and closes the settings and rules dialogs through its own flags', async () => {

@@ -4,18 +4,29 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Board } from '../../engine';
 import type { IdPair } from '../../game/types';
 import { boardFrom, boardOf } from '../../testing/boards';
+import { AppearWave } from './appear-wave';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 
 /** One action for every render, as the controller hands out. */
 const noClick = () => {};
+/** A wave whose frames never come: the numbers' looks are what these tests read. */
+const wave = new AppearWave({ now: () => 0, nextFrame: () => {} }, () => false);
 
 function gridProps(cells: Board, overrides: Partial<BoardGridProps> = {}): BoardGridProps {
-  return { cells, selectedId: null, hintIds: null, wrongPairIds: null, onCellClick: noClick, ...overrides };
+  return {
+    cells,
+    selectedId: null,
+    hintIds: null,
+    wrongPairIds: null,
+    onCellClick: noClick,
+    wave,
+    ...overrides,
+  };
 }
 
+/** What the grid draws in reading order: each cell's button or placeholder, then the ghost slots. */
 function slotsOf(container: Element) {
-  const grid = container.querySelector('.board-grid') as HTMLElement;
-  return Array.from(grid.children) as HTMLElement[];
+  return Array.from(container.querySelectorAll<HTMLElement>('.board-grid .cell, .board-grid .ghost-slot'));
 }
 
 describe('BoardGrid', () => {
@@ -130,21 +141,30 @@ describe('BoardGrid redraws', () => {
   async function touchedBy(before: BoardGridProps, after: BoardGridProps) {
     const { container, rerender } = render(<BoardGrid {...before} />);
     const grid = container.querySelector('.board-grid') as HTMLElement;
-    const elementOf = new Map(before.cells.map((cell, at) => [cell.id, grid.children[at]]));
+    const slotsBefore = slotsOf(container);
+    const elementOf = new Map(before.cells.map((cell, at) => [cell.id, slotsBefore[at]]));
     const changed = new Set<Node>();
     const observer = new MutationObserver(records => {
       for (const record of records) {
+        // A change inside a cell's face counts for its cell; a slot moved or put in counts for what it holds.
         let node: Node | null = record.target;
-        while (node && node.parentNode !== grid) node = node.parentNode;
+        while (node && !(node as Element).classList?.contains('cell')) node = node.parentNode;
         if (node) changed.add(node);
+        for (const added of record.addedNodes) {
+          const cell = (added as Element).classList?.contains('cell')
+            ? added
+            : (added as Element).querySelector?.('.cell');
+          if (cell) changed.add(cell);
+        }
       }
     });
-    observer.observe(grid, { attributes: true, characterData: true, subtree: true });
+    observer.observe(grid, { attributes: true, characterData: true, childList: true, subtree: true });
     rerender(<BoardGrid {...after} />);
     await Promise.resolve();
     observer.disconnect();
+    const slots = slotsOf(container);
     const touched = after.cells
-      .filter((cell, at) => grid.children[at] !== elementOf.get(cell.id) || changed.has(grid.children[at]))
+      .filter((cell, at) => slots[at] !== elementOf.get(cell.id) || changed.has(slots[at]))
       .map(cell => cell.id);
     return touched.sort();
   }
@@ -176,10 +196,11 @@ describe('BoardGrid redraws', () => {
       touched: [],
     },
     {
+      // and the number that takes the board's Tab stop from the cleared first one
       name: 'a cleared pair',
       next: (board: Board) =>
         board.map(cell => (cell.id === 'c0' || cell.id === 'c8' ? { ...cell, isMatched: true } : cell)),
-      touched: ['c0', 'c8'],
+      touched: ['c0', 'c1', 'c8'],
     },
     {
       name: 'an Add',
@@ -199,11 +220,10 @@ describe('BoardGrid redraws', () => {
   it("keeps each cell's element when a row above it collapses, and renumbers it", async () => {
     const board = boardFrom('1.......9 234');
     const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
-    const grid = container.querySelector('.board-grid') as HTMLElement;
-    const lower = [...grid.children].slice(9, 12);
+    const lower = slotsOf(container).slice(9, 12);
     const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
     rerender(<BoardGrid {...gridProps(collapsed)} />);
-    expect([...grid.children].slice(0, 3)).toEqual(lower);
+    expect(slotsOf(container).slice(0, 3)).toEqual(lower);
     expect(lower.map(button => button.getAttribute('data-cell-index'))).toEqual(['0', '1', '2']);
   });
 });
@@ -220,12 +240,15 @@ describe('BoardGrid keyboard', () => {
     { from: 11, key: 'ArrowUp', to: 2 },
     { from: 2, key: 'ArrowDown', to: 11 },
     { from: 18, key: 'ArrowDown', to: 18 },
-    { from: 11, key: 'Home', to: 0 },
-  ])('$key from $from moves the focus to $to', ({ from, key, to }) => {
+    { from: 11, key: 'Home', to: 9 },
+    { from: 11, key: 'Home', ctrlKey: true, to: 0 },
+    { from: 2, key: 'End', to: 8 },
+    { from: 2, key: 'End', ctrlKey: true, to: 18 },
+  ])('$key (ctrl $ctrlKey) from $from moves the focus to $to', ({ from, key, ctrlKey = false, to }) => {
     const { container } = render(<BoardGrid {...gridProps(board)} />);
     const slots = slotsOf(container);
     slots[from].focus();
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    const event = new KeyboardEvent('keydown', { key, ctrlKey, bubbles: true, cancelable: true });
     slots[from].dispatchEvent(event);
     expect(document.activeElement).toBe(slots[to]);
     expect(event.defaultPrevented).toBe(true); // the board area does not scroll as well
@@ -262,6 +285,85 @@ describe('BoardGrid keyboard', () => {
   });
 });
 
+/** The board with the cells `ids` cleared, and the rows it completes gone, the rest renumbered. */
+function cleared(board: Board, ...ids: string[]): Board {
+  const marked = board.map(cell => (ids.includes(cell.id) ? { ...cell, isMatched: true } : cell));
+  const kept = marked.filter((_, at) => {
+    const row = marked.slice(at - (at % 9), at - (at % 9) + 9);
+    return row.length < 9 || row.some(cell => !cell.isMatched);
+  });
+  return kept.map((cell, index) => ({ ...cell, index, row: Math.floor(index / 9), col: index % 9 }));
+}
+
+describe('BoardGrid focus, one Tab stop that follows the board', () => {
+  // Row 0 holds one number (c8); row 1 nine (c9 to c17); row 2 two (c18, c19).
+  const start = boardFrom('........9 123456789 12');
+  const added = (board: Board) => [
+    ...board,
+    ...boardFrom('56').map((cell, at) => ({ ...cell, id: `n${at}`, index: board.length + at })),
+  ];
+  type Step = { key: string; ctrlKey?: boolean } | { board: (board: Board) => Board; fromKeyboard?: boolean };
+  const steps: [string, Step, string][] = [
+    ['Right', { key: 'ArrowRight' }, 'c9'],
+    ['End', { key: 'End' }, 'c17'],
+    ['Home', { key: 'Home' }, 'c9'],
+    ['Ctrl+End', { key: 'End', ctrlKey: true }, 'c19'],
+    ['Ctrl+Home', { key: 'Home', ctrlKey: true }, 'c8'],
+    ['Down', { key: 'ArrowDown' }, 'c17'],
+    ['Page Down, at the last row of its column', { key: 'PageDown' }, 'c17'],
+    ['Page Up', { key: 'PageUp' }, 'c8'],
+    ['Down', { key: 'ArrowDown' }, 'c17'],
+    ['Left', { key: 'ArrowLeft' }, 'c16'],
+    ['Home', { key: 'Home' }, 'c9'],
+    ['Page Down', { key: 'PageDown' }, 'c18'],
+    ['Up', { key: 'ArrowUp' }, 'c9'],
+    ['Right', { key: 'ArrowRight' }, 'c10'],
+    ['Right', { key: 'ArrowRight' }, 'c11'],
+    // The focused 3 pairs with the 9 above, whose row then goes: the next number is the 4 after it, not one
+    // a row further on.
+    ['a clear with a collapse above', { board: board => cleared(board, 'c8', 'c11') }, 'c12'],
+    ['Right', { key: 'ArrowRight' }, 'c13'],
+    ['an Add', { board: added }, 'c13'],
+    ['a clear of the focused number', { board: board => cleared(board, 'c13', 'n0') }, 'c14'],
+    ['an undo of that clear', { board: () => cleared(added(start), 'c8', 'c11') }, 'c13'],
+    ['an undo of the Add', { board: () => cleared(start, 'c8', 'c11') }, 'c13'],
+    ['an undo of the collapse', { board: () => start }, 'c11'],
+    [
+      'a new level, from the keyboard',
+      { board: () => boardFrom('.73').map(c => ({ ...c, id: `l${c.index}` })), fromKeyboard: true },
+      'l1',
+    ],
+  ];
+
+  it('moves by the keys and follows each change of the board, the one Tab stop always on the focus', () => {
+    let cells = start;
+    const { container, rerender } = render(<BoardGrid {...gridProps(cells)} />);
+    const idOf = (element: Element | null) =>
+      cells.find(cell => String(cell.index) === element?.getAttribute('data-cell-index'))?.id;
+    const stops = () => [...container.querySelectorAll('.board-grid [tabindex="0"]')].map(idOf);
+    // Tab finds the first number.
+    expect(stops()).toEqual(['c8']);
+    (container.querySelector('.board-grid [tabindex="0"]') as HTMLElement).focus();
+    const seen: [string, string | undefined, (string | undefined)[]][] = [];
+    for (const [name, step, _] of steps) {
+      if ('key' in step) {
+        const { key, ctrlKey = false } = step;
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey, bubbles: true }));
+      } else {
+        if (step.fromKeyboard) {
+          // The victory dialog's button took the key and went with its dialog: the focus fell to the page.
+          document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          (document.activeElement as HTMLElement).blur();
+        }
+        cells = step.board(cells);
+        rerender(<BoardGrid {...gridProps(cells)} />);
+      }
+      seen.push([name, idOf(document.activeElement), stops()]);
+    }
+    expect(seen).toEqual(steps.map(([name, , to]) => [name, to, [to]]));
+  });
+});
+
 describe('BoardGrid for a screen reader', () => {
   const states = (container: Element) =>
     [...container.querySelectorAll('button.cell')].map(button => [
@@ -291,6 +393,40 @@ describe('BoardGrid for a screen reader', () => {
     ]);
   });
 
+  it('is a grid of the board rows, nine gridcells each, the ghosts out of it', () => {
+    const board = boardFrom('1.3456789 12');
+    const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
+    const grid = container.querySelector('[role="grid"]') as HTMLElement;
+    /** Each row of the grid as a screen reader finds it: a digit per number, '.' for an empty gridcell. */
+    const readRows = () =>
+      [...grid.children]
+        .filter(row => row.getAttribute('role') === 'row' && !row.closest('[aria-hidden="true"]'))
+        .map(row =>
+          [...row.children]
+            .filter(slot => slot.getAttribute('aria-hidden') !== 'true')
+            .map(slot => {
+              expect(slot.getAttribute('role')).toBe('gridcell');
+              return slot.querySelector('button')?.textContent ?? '.';
+            })
+            .join(''),
+        );
+    expect(grid.getAttribute('aria-label')).toBe('Tablero');
+    expect(readRows()).toEqual(['1.3456789', '12']);
+    // A collapse takes its row out; an Add fills the last row and opens another.
+    const collapsed = cleared(board, 'c0', 'c2', 'c3', 'c4', 'c5', 'c6', 'c7', 'c8');
+    const grown = [
+      ...collapsed,
+      ...boardFrom('345678912').map((cell, at) => ({ ...cell, id: `n${at}`, index: 2 + at })),
+    ];
+    rerender(<BoardGrid {...gridProps(collapsed)} />);
+    expect(readRows()).toEqual(['12']);
+    rerender(<BoardGrid {...gridProps(grown)} />);
+    expect(readRows()).toEqual(['123456789', '12']);
+    // Ten rows shown, the ghost rows hidden: the two board rows and eight of ghosts.
+    expect(grid.children.length).toBe(10);
+    expect(slotsOf(container).length).toBe(90);
+  });
+
   it('tells a number its new place when a row above it goes', () => {
     const board = boardFrom('1.......9 23');
     const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
@@ -314,6 +450,20 @@ describe('BoardGrid press', () => {
     fireEvent.pointerDown(second);
     fireEvent.pointerCancel(second);
     expect(second.hasAttribute('data-pressed')).toBe(false);
+  });
+
+  it('shows the press of each pointer that is down, each let go by its own pointer', () => {
+    const { container } = render(<BoardGrid {...gridProps(boardFrom('123'))} />);
+    const [first, second] = slotsOf(container);
+    fireEvent.pointerDown(first, { pointerId: 1 });
+    fireEvent.pointerDown(second, { pointerId: 2 });
+    const pressed = () =>
+      [first, second, slotsOf(container)[2]].map(slot => slot.hasAttribute('data-pressed'));
+    expect(pressed()).toEqual([true, true, false]);
+    fireEvent.pointerUp(document.body, { pointerId: 1 });
+    expect(pressed()).toEqual([false, true, false]);
+    fireEvent.pointerCancel(document.body, { pointerId: 2 });
+    expect(pressed()).toEqual([false, false, false]);
   });
 
   it('keeps the press while the look changes under it', () => {

@@ -36,9 +36,11 @@ function BoardGridBody({ cells, selectedId, hintIds, wrongPairIds, onCellClick, 
     view.current?.update({ cells, selectedId, hintIds, wrongPairIds });
   }, [cells, selectedId, hintIds, wrongPairIds]);
 
-  // Preact draws the panel and the empty grid once; the view draws the rows and cells inside.
+  // Preact draws the panel and the empty grid once; the view draws the rows and cells inside. An
+  // interactive grid of toggle buttons, not a table of data: a table's cells take no focus of their own.
   return (
     <div class="board-panel" ref={panelRef}>
+      {/* biome-ignore lint/a11y/useSemanticElements: a table's rows cannot be boxes of no layout */}
       <div class="board-grid" ref={gridRef} role="grid" aria-label={BOARD_LABEL} />
     </div>
   );

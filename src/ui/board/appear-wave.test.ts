@@ -4,22 +4,38 @@ import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { Board } from '../../engine';
 import { boardFrom } from '../../testing/boards';
-import { appearDelayMs } from './appear-wave';
+import { AppearWave, appearDelayMs } from './appear-wave';
 import { BoardGrid } from './BoardGrid';
-
-// The wave is watched through the board that uses it: what matters is which buttons play and when.
-function grid(cells: Board, selectedId: string | null = null) {
-  return h(BoardGrid, { cells, selectedId, hintIds: null, wrongPairIds: null, onCellClick: () => {} });
-}
 
 describe('the appear wave', () => {
   let animate: MockInstance<Element['animate']>;
-  /** Each animation's start on the page's clock (the call's time and its delay), by cell text. */
+  /** Each animation's start on the wave's clock (the call's time and its delay), by cell text. */
   let starts: [string | null, number][];
   let origin: number;
+  /** The wave's clock, moved by hand a frame at a time, and the player's wish for less motion. */
+  let time: number;
+  let frames: (() => void)[];
+  let lessMotion: boolean;
+  let wave: AppearWave;
+  const frame = () => {
+    time += 16;
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
+  };
+  // The wave is watched through the board that uses it: what matters is which buttons play and when.
+  const grid = (cells: Board, selectedId: string | null = null) =>
+    h(BoardGrid, { cells, selectedId, hintIds: null, wrongPairIds: null, onCellClick: () => {}, wave });
+
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'performance', 'setTimeout', 'Date'] });
-    origin = performance.now();
+    time = 1000;
+    frames = [];
+    lessMotion = false;
+    wave = new AppearWave(
+      { now: () => time, nextFrame: callback => frames.push(callback) },
+      () => lessMotion,
+    );
+    origin = time;
     starts = [];
     animate = vi.spyOn(Element.prototype, 'animate').mockImplementation(function (
       this: Element,
@@ -27,14 +43,12 @@ describe('the appear wave', () => {
       options,
     ) {
       const delay = (options as KeyframeAnimationOptions).delay ?? 0;
-      starts.push([this.textContent, performance.now() - origin + delay]);
+      starts.push([this.textContent, time - origin + delay]);
       return {} as Animation;
     });
   });
   afterEach(() => {
     animate.mockRestore();
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
   });
 
   /**
@@ -42,9 +56,9 @@ describe('the appear wave', () => {
    * counts from the first frame after its button came, as a delayed animation's would.
    */
   const played = () => {
-    vi.advanceTimersToNextFrame();
-    const firstFrame = performance.now() - origin;
-    vi.advanceTimersByTime(400);
+    frame();
+    const firstFrame = time - origin;
+    for (let elapsed = 0; elapsed < 400; elapsed += 16) frame();
     return starts.map(([text, at]) => [text, at < firstFrame ? 0 : Math.floor((at - firstFrame) / 14) * 14]);
   };
 
@@ -68,7 +82,7 @@ describe('the appear wave', () => {
     expect(Math.max(...times)).toBe(238);
     expect(buttons.some(button => button.hasAttribute('data-wave'))).toBe(false);
     starts = [];
-    origin = performance.now();
+    origin = time;
     const [keyframes, options] = animate.mock.calls[0];
     expect(keyframes).toEqual([
       { opacity: 0, transform: 'scale(0.55)' },
@@ -94,7 +108,7 @@ describe('the appear wave', () => {
     rerender(grid(cleared));
     expect(animate).not.toHaveBeenCalled();
     starts = [];
-    origin = performance.now();
+    origin = time;
     rerender(grid(added));
     expect(played()).toEqual([
       ['1', 0],
@@ -103,35 +117,32 @@ describe('the appear wave', () => {
 
     // A number taken away before the wave reaches it never plays.
     starts = [];
-    origin = performance.now();
+    origin = time;
     rerender(grid(cleared));
     rerender(grid(added));
     rerender(grid(cleared));
     expect(played()).toEqual([['1', 0]]);
   });
 
-  it('only fades in with less motion, the device asked once and its answer followed as it changes', () => {
-    const query = { matches: true };
-    const matchMedia = vi.fn((text: string) => (text === '(prefers-reduced-motion: reduce)' ? query : null));
-    vi.stubGlobal('matchMedia', matchMedia);
+  it('only fades in with less motion, the wish read for each new batch of numbers', () => {
+    lessMotion = true;
     const { rerender } = render(grid(boardFrom('12')));
-    vi.advanceTimersByTime(400);
+    played();
     expect(animate).toHaveBeenCalledTimes(2);
     for (const [keyframes, options] of animate.mock.calls) {
       expect(keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
       expect(options).toMatchObject({ delay: expect.any(Number), fill: 'backwards' });
     }
-    // The player turns the setting off: the next numbers move again, with no new question to the device.
-    query.matches = false;
+    // The player turns the setting off: the next numbers move again.
+    lessMotion = false;
     animate.mockClear();
     rerender(grid(boardFrom('1234')));
-    vi.advanceTimersByTime(400);
+    played();
     expect(animate).toHaveBeenCalledTimes(2);
     expect(animate.mock.calls[0][0]).toEqual([
       { opacity: 0, transform: 'scale(0.55)' },
       { opacity: 1, transform: 'scale(1)' },
     ]);
-    expect(matchMedia).toHaveBeenCalledTimes(1);
   });
 
   it('draws the numbers without animation where elements cannot animate', () => {

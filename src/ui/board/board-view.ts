@@ -16,7 +16,7 @@
 import { BOARD_COLUMNS, type Board, type Cell } from '../../engine';
 import { ANNOUNCEMENTS, type BoardState } from '../../game';
 import type { AppearWave } from './appear-wave';
-import { type FocusKey, focusAfterClear, nextFocusPosition, placeOnNewBoard } from './board-focus';
+import { focusAfterClear, nextFocusPosition, placeOnNewBoard } from './board-focus';
 import { type CellLook, cellLook, ghostRowCount, pairHas } from './board-looks';
 
 export type { BoardState } from '../../game';
@@ -59,18 +59,12 @@ function newGhost(): HTMLElement {
   return ghost;
 }
 
-function newRow(): HTMLElement {
+/** A board row, or (with `ghosts`) a row of ghost slots, which is no part of the grid for a screen reader. */
+function newRow(ghosts = false): HTMLElement {
   const row = document.createElement('div');
   row.className = 'board-row';
-  row.setAttribute('role', 'row');
-  return row;
-}
-
-function newGhostRow(): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'board-row';
-  row.setAttribute('aria-hidden', 'true');
-  for (let column = 0; column < BOARD_COLUMNS; column++) row.append(newGhost());
+  row.setAttribute(ghosts ? 'aria-hidden' : 'role', ghosts ? 'true' : 'row');
+  for (let column = 0; ghosts && column < BOARD_COLUMNS; column++) row.append(newGhost());
   return row;
 }
 
@@ -248,7 +242,7 @@ export function createBoardView(
     if (isNewBoard) ghostRows.length = 0;
     const ghosts = ghostRowCount(cells.length);
     while (ghostRows.length < ghosts) {
-      const ghostRow = newGhostRow();
+      const ghostRow = newRow(true);
       ghostRows.push(ghostRow);
       into.append(ghostRow);
     }
@@ -257,81 +251,71 @@ export function createBoardView(
     return restored;
   }
 
-  const buttonAt = (place: number | null): HTMLElement | null => {
-    if (place === null) return null;
-    const record = records.get(state.cells[place]?.id ?? '');
-    return record && record.element.tagName === 'BUTTON' ? record.element : null;
+  /** The button of the number `id`, if it is one on the board. */
+  const buttonOf = (id: string | null | undefined): HTMLElement | undefined => {
+    const element = id == null ? undefined : records.get(id)?.element;
+    return element?.tagName === 'BUTTON' ? element : undefined;
   };
 
   /** Gives the board's Tab stop to the number `id` (or to none). */
   function setCurrent(id: string | null): void {
-    if (id === current) return;
-    const was = current === null ? undefined : records.get(current);
-    if (was?.element.tagName === 'BUTTON') was.element.tabIndex = -1;
+    const was = buttonOf(current);
+    if (was) was.tabIndex = -1;
     current = id;
-    const now = id === null ? undefined : records.get(id);
-    if (now?.element.tagName === 'BUTTON') now.element.tabIndex = 0;
+    const now = buttonOf(id);
+    if (now) now.tabIndex = 0;
   }
 
-  const focusCurrent = (): void => {
-    const record = current === null ? undefined : records.get(current);
-    if (record?.element.tagName === 'BUTTON') record.element.focus();
-  };
+  const firstNumber = (cells: Board): string | null => cells[focusAfterClear(cells, 0) ?? -1]?.id ?? null;
 
   function drawBoard(before: Board, cells: Board): void {
-    const active = document.activeElement;
-    const hadFocus = active !== null && recordOf.get(active)?.id === current && grid.contains(active);
-    const wasDrawn = before.length > 0;
-    const currentCell = current === null ? undefined : records.get(current);
+    const hadFocus = document.activeElement !== null && document.activeElement === buttonOf(current);
     const isNewBoard = !cells.some(cell => records.has(cell.id));
-    // The number that holds the Tab stop is leaving the board or being cleared: its successor takes the stop,
-    // and the focus, before the old button goes, so focus moves once from the one to the other.
-    let successor: number | null = null;
-    const staysActive = currentCell !== undefined && !isNewBoard && isActiveOn(cells, currentCell.id);
-    if (!isNewBoard && currentCell && !staysActive) {
-      successor = focusAfterClear(cells, placeOnNewBoard(before, cells, currentCell.id));
-      const next = successor === null ? null : records.get(cells[successor].id);
-      if (next && next.element.tagName === 'BUTTON' && !next.cell.isMatched) {
-        leftFrom = currentCell.id;
-        setCurrent(next.id);
-        if (hadFocus) next.element.focus();
-        successor = null;
+    // The number that holds the Tab stop is being cleared or leaving the board: the nearest number takes the
+    // stop, and the focus, before the old button goes, so focus moves once from the one to the other.
+    let next: string | null | undefined;
+    if (!isNewBoard && current !== null && !cells.some(cell => cell.id === current && !cell.isMatched)) {
+      next = cells[focusAfterClear(cells, placeOnNewBoard(before, cells, current)) ?? -1]?.id ?? null;
+      leftFrom = current;
+      const successor = buttonOf(next);
+      if (successor) {
+        setCurrent(next);
+        if (hadFocus) successor.focus();
+        next = undefined;
       }
     }
     const restored = drawCells(before, cells);
     // The buttons that came start their wave before the next paint, so none shows early.
     wave.start();
-    let takeFocus = hadFocus && successor !== null;
+    let takeFocus = hadFocus && next !== undefined;
     if (isNewBoard) {
-      leftFrom = null;
-      current = null;
-      const first = focusAfterClear(cells, 0);
-      setCurrent(first === null ? null : cells[first].id);
+      next = firstNumber(cells);
       // A new level asked for from the keyboard: its first number takes the focus the dialog let fall.
-      takeFocus = wasDrawn && isKeyboardPlay && hasFocusFallen();
+      takeFocus = before.length > 0 && isKeyboardPlay && hasFocusFallen();
     } else if (restored.length > 0) {
-      const back = restored.find(record => record.id === leftFrom) ?? restored[0];
-      setCurrent(back.id);
+      next = (restored.find(record => record.id === leftFrom) ?? restored[0]).id;
+      // The last undo disables its button: the number it gave back takes the focus.
       takeFocus = hadFocus || (isKeyboardPlay && hasFocusFallen());
-    } else if (successor !== null || (current !== null && !records.has(current))) {
-      const to = successor ?? focusAfterClear(cells, 0);
-      setCurrent(to === null ? null : cells[to].id);
-    } else if (current === null) {
-      const first = focusAfterClear(cells, 0);
-      setCurrent(first === null ? null : cells[first].id);
-    }
-    if (takeFocus) focusCurrent();
+    } else if (current === null) next = firstNumber(cells);
+    if (next !== undefined) setCurrent(next);
+    if (takeFocus) buttonOf(current)?.focus();
   }
 
-  const handleClick = (event: MouseEvent): void => {
-    const button = event.target instanceof Element ? event.target.closest('button.cell') : null;
+  /** The record of the number whose button `target` is or is inside of. */
+  const numberAt = (target: EventTarget | null): CellRecord | undefined => {
+    const button = target instanceof Element ? target.closest('button.cell') : null;
     const record = button ? recordOf.get(button) : undefined;
-    if (record && record.element === button && !record.cell.isMatched) onCellClick(record.cell);
+    return record?.element === button && !record.cell.isMatched ? record : undefined;
+  };
+
+  const handleClick = (event: MouseEvent): void => {
+    const record = numberAt(event.target);
+    if (record) onCellClick(record.cell);
   };
 
   const handleFocusIn = (event: FocusEvent): void => {
-    const record = event.target instanceof Element ? recordOf.get(event.target) : undefined;
-    if (record && record.element === event.target) setCurrent(record.id);
+    const record = numberAt(event.target);
+    if (record) setCurrent(record.id);
   };
 
   // A press never moves focus: a tapped button that took focus would lose it again when its number is cleared,
@@ -355,9 +339,8 @@ export function createBoardView(
   // The press is drawn by a mark of the view's own, one per pointer that is down: a cancelled mousedown also
   // cancels `:active` in some engines. An attribute rather than a class, so that the class names the look alone.
   const handlePointerDown = (event: PointerEvent): void => {
-    const button = event.target instanceof Element ? event.target.closest<HTMLElement>('button.cell') : null;
-    const record = button ? recordOf.get(button) : undefined;
-    if (!button || record?.element !== button) return;
+    const button = numberAt(event.target)?.element;
+    if (!button) return;
     release(event); // the same pointer's last press, should its end have been lost
     if (pressed.size === 0) {
       document.addEventListener('pointerup', release, true);
@@ -373,18 +356,19 @@ export function createBoardView(
     const height = area ? area.clientHeight : window.innerHeight;
     const cell = button.getBoundingClientRect().height;
     const gap = Number.parseFloat(getComputedStyle(grid).rowGap) || 0;
-    return cell > 0 && height > 0 ? Math.max(1, Math.floor((height + gap) / (cell + gap))) : FALLBACK_PAGE_ROWS;
+    return cell > 0 && height > 0
+      ? Math.max(1, Math.floor((height + gap) / (cell + gap)))
+      : FALLBACK_PAGE_ROWS;
   }
 
   const handleKeyDown = (event: KeyboardEvent): void => {
-    const record = event.target instanceof Element ? recordOf.get(event.target) : undefined;
-    if (!record || record.element !== event.target || record.cell.isMatched) return;
-    const key: FocusKey = event;
+    const record = numberAt(event.target);
+    if (!record) return;
     const isPage = event.key === 'PageUp' || event.key === 'PageDown';
-    const to = nextFocusPosition(state.cells, record.place, key, isPage ? rowsOnScreen(record.element) : 1);
+    const to = nextFocusPosition(state.cells, record.place, event, isPage ? rowsOnScreen(record.element) : 1);
     if (to === null) return;
     event.preventDefault();
-    if (to !== record.place) buttonAt(to)?.focus();
+    if (to !== record.place) buttonOf(state.cells[to].id)?.focus();
   };
 
   const listening = new AbortController();
@@ -395,8 +379,11 @@ export function createBoardView(
   grid.addEventListener('mousedown', handleMouseDown, { signal });
   grid.addEventListener('pointerdown', handlePointerDown, { signal });
   // Seen before anything else on the page hears them.
-  document.addEventListener('keydown', () => void (isKeyboardPlay = true), { signal, capture: true });
-  document.addEventListener('pointerdown', () => void (isKeyboardPlay = false), { signal, capture: true });
+  const noteInput = (event: Event): void => {
+    isKeyboardPlay = event.type === 'keydown';
+  };
+  document.addEventListener('keydown', noteInput, { signal, capture: true });
+  document.addEventListener('pointerdown', noteInput, { signal, capture: true });
 
   return {
     update(next) {
@@ -423,9 +410,4 @@ export function createBoardView(
       pressed.clear();
     },
   };
-}
-
-function isActiveOn(cells: Board, id: string): boolean {
-  for (const cell of cells) if (cell.id === id) return !cell.isMatched;
-  return false;
 }
