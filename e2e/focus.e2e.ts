@@ -38,7 +38,7 @@ test('a tap leaves keyboard focus where it was, and the keyboard still moves it 
   await expect(cellAt(page, a)).toHaveClass(/cell--selected/);
   expect(await focusedCell(page)).toBe(focused);
   await cellAt(page, b).click();
-  await expect(page.locator('.board-grid > .cell--matched')).toHaveCount(2);
+  await expect(page.locator('.board-grid .cell--matched')).toHaveCount(2);
   expect(await focusedCell(page)).toBe(focused);
 
   // Played from the keyboard, the focused number's clearing hands focus on to the nearest number.
@@ -48,7 +48,7 @@ test('a tap leaves keyboard focus where it was, and the keyboard still moves it 
   await page.keyboard.press('Enter');
   await cellAt(page, d).focus();
   await page.keyboard.press('Enter');
-  await expect(page.locator('.board-grid > .cell--matched')).toHaveCount(4);
+  await expect(page.locator('.board-grid .cell--matched')).toHaveCount(4);
   const after = next.map(cell =>
     cell.index === c || cell.index === d ? { ...cell, isMatched: true } : cell,
   );

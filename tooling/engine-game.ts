@@ -35,7 +35,7 @@ export async function setClock(page: EnginePage, time: number): Promise<void> {
 }
 
 const READ_SLOTS = `
-  const slots = Array.from(document.querySelector('.board-grid').children).filter(slot => !slot.classList.contains('ghost-slot'));
+  const slots = Array.from(document.querySelectorAll('.board-grid .cell'));
   const values = slots.map(() => null);
   for (const slot of slots) {
     if (slot.tagName !== 'BUTTON') continue;

@@ -276,7 +276,7 @@ interface Tappable {
   // The state of the screen a tap must have reached: counts of cells, positions with a look, the dialog.
   const checkScreen = (expect: Expect): string[] => {
     const failures: string[] = [];
-    const cells = [...(grid()?.children ?? [])].filter(child => child.classList.contains('cell'));
+    const cells = [...(grid()?.querySelectorAll('.cell') ?? [])];
     const having = (look: string) => cells.flatMap((cell, at) => (cell.classList.contains(look) ? [at] : []));
     const same = (a: readonly number[], b: readonly number[]) =>
       a.length === b.length && a.every((value, at) => value === b[at]);
@@ -341,7 +341,7 @@ interface Tappable {
   const tick = () => new Promise(resolve => setTimeout(resolve, 0));
   const grid = () => document.querySelector('.board-grid');
   const cellAt = (position: number) =>
-    grid()?.querySelector<HTMLButtonElement>(`:scope > button[data-cell-index="${position}"]`) ?? undefined;
+    grid()?.querySelector<HTMLButtonElement>(`button[data-cell-index="${position}"]`) ?? undefined;
   const buttons = () => [...document.querySelectorAll('button')];
   const byLabel = (start: string) =>
     buttons().find(button => (button.getAttribute('aria-label') ?? '').startsWith(start));
@@ -449,11 +449,11 @@ interface Tappable {
     /** What the screen shows, as the benchmark's bot reads it. */
     read() {
       // Read by each button's own position, not by its place among the grid's children.
-      const cells = grid()?.querySelectorAll(':scope > .cell') ?? [];
+      const cells = grid()?.querySelectorAll('.cell') ?? [];
       const slots: number[] = new Array(cells.length).fill(0);
       const hinted: number[] = [];
       const selected: number[] = [];
-      for (const button of grid()?.querySelectorAll<HTMLButtonElement>(':scope > button[data-cell-index]') ??
+      for (const button of grid()?.querySelectorAll<HTMLButtonElement>('button[data-cell-index]') ??
         []) {
         const position = Number(button.dataset.cellIndex);
         slots[position] = Number((button.textContent ?? '').trim());

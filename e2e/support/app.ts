@@ -33,7 +33,7 @@ export async function moveClock(page: Page, time: number): Promise<void> {
  */
 export async function readSlots(page: Page): Promise<Slot[]> {
   const read = await page.locator('.board-grid').evaluate(grid => {
-    const children = Array.from(grid.children);
+    const children = Array.from(grid.querySelectorAll('.cell, .ghost-slot'));
     const firstGhost = children.findIndex(slot => slot.classList.contains('ghost-slot'));
     const cells = children.filter(slot => !slot.classList.contains('ghost-slot'));
     const lastCell = cells.length > 0 ? children.indexOf(cells[cells.length - 1]) : -1;
@@ -76,7 +76,7 @@ export async function readSlots(page: Page): Promise<Slot[]> {
  */
 export async function readSlotsByIndex(page: Page): Promise<Slot[]> {
   const { size, digits } = await page.locator('.board-grid').evaluate(grid => {
-    const slots = Array.from(grid.children).filter(slot => !slot.classList.contains('ghost-slot'));
+    const slots = Array.from(grid.querySelectorAll('.cell'));
     return {
       size: slots.length,
       digits: slots

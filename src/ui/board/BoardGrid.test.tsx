@@ -303,7 +303,7 @@ describe('BoardGrid focus, one Tab stop that follows the board', () => {
     ...boardFrom('56').map((cell, at) => ({ ...cell, id: `n${at}`, index: board.length + at })),
   ];
   type Step = { key: string; ctrlKey?: boolean } | { board: (board: Board) => Board; fromKeyboard?: boolean };
-  const steps: [string, Step, string][] = [
+  const steps: [string, Step, string | undefined][] = [
     ['Right', { key: 'ArrowRight' }, 'c9'],
     ['End', { key: 'End' }, 'c17'],
     ['Home', { key: 'Home' }, 'c9'],
@@ -328,6 +328,8 @@ describe('BoardGrid focus, one Tab stop that follows the board', () => {
     ['an undo of that clear', { board: () => cleared(added(start), 'c8', 'c11') }, 'c13'],
     ['an undo of the Add', { board: () => cleared(start, 'c8', 'c11') }, 'c13'],
     ['an undo of the collapse', { board: () => start }, 'c11'],
+    // The last pair of a level takes every row with it, and the victory dialog takes the focus.
+    ['the last rows cleared', { board: () => [] }, undefined],
     [
       'a new level, from the keyboard',
       { board: () => boardFrom('.73').map(c => ({ ...c, id: `l${c.index}` })), fromKeyboard: true },
@@ -360,7 +362,7 @@ describe('BoardGrid focus, one Tab stop that follows the board', () => {
       }
       seen.push([name, idOf(document.activeElement), stops()]);
     }
-    expect(seen).toEqual(steps.map(([name, , to]) => [name, to, [to]]));
+    expect(seen).toEqual(steps.map(([name, , to]) => [name, to, to ? [to] : []]));
   });
 });
 

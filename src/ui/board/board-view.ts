@@ -110,6 +110,8 @@ export function createBoardView(
   const pressed = new Map<number, HTMLElement>();
   /** Whether the player's last input was a key: only then does the board take a focus that fell. */
   let isKeyboardPlay = false;
+  /** Whether a board was drawn before: the first one takes no focus. */
+  let hasDrawn = false;
 
   const lookOf = (id: string): CellLook =>
     cellLook(state.selectedId === id, pairHas(state.hintIds, id), pairHas(state.wrongPairIds, id));
@@ -291,7 +293,7 @@ export function createBoardView(
     if (isNewBoard) {
       next = firstNumber(cells);
       // A new level asked for from the keyboard: its first number takes the focus the dialog let fall.
-      takeFocus = before.length > 0 && isKeyboardPlay && hasFocusFallen();
+      takeFocus = hasDrawn && isKeyboardPlay && hasFocusFallen();
     } else if (restored.length > 0) {
       next = (restored.find(record => record.id === leftFrom) ?? restored[0]).id;
       // The last undo disables its button: the number it gave back takes the focus.
@@ -299,6 +301,7 @@ export function createBoardView(
     } else if (current === null) next = firstNumber(cells);
     if (next !== undefined) setCurrent(next);
     if (takeFocus) buttonOf(current)?.focus();
+    hasDrawn = true;
   }
 
   /** The record of the number whose button `target` is or is inside of. */
