@@ -36,12 +36,28 @@ export interface EnginePage {
   press(key: KeyName): Promise<void>;
   /** The viewport as a PNG. */
   screenshot(): Promise<Buffer>;
+  /**
+   * What the engine's accessibility tree makes of the elements `selector` matches, in document order: each
+   * one's role (WebKit, by WebDriver's computed role), or (Gecko) whether the tree finds it under `role`.
+   */
+  roles(selector: string, role: string): Promise<(string | boolean)[]>;
   /** What the driver itself heard from the page beside the page's own record (Gecko: the console). */
   readonly driverProblems: string[];
   close(): Promise<void>;
 }
 
-export type KeyName = 'Enter' | 'Tab' | 'Escape' | 'ArrowRight' | 'ArrowLeft' | 'ArrowDown' | 'ArrowUp' | ' ';
+export type KeyName =
+  | 'Enter'
+  | 'Tab'
+  | 'Shift+Tab'
+  | 'Escape'
+  | 'ArrowRight'
+  | 'ArrowLeft'
+  | 'ArrowDown'
+  | 'ArrowUp'
+  | 'Home'
+  | 'End'
+  | ' ';
 
 const asFunction = (body: string, args: unknown[]) =>
   `(async function () { ${body} }).apply(null, ${JSON.stringify(args)})`;
@@ -149,8 +165,33 @@ async function pageOf(engine: 'gecko' | 'blink', browser: Browser, manifest: unk
         await element.click();
         await element.dispose();
       },
-      press: key => page.keyboard.press(key === ' ' ? 'Space' : key),
+      press: async key => {
+        if (key !== 'Shift+Tab') return page.keyboard.press(key === ' ' ? 'Space' : key);
+        await page.keyboard.down('Shift');
+        await page.keyboard.press('Tab');
+        await page.keyboard.up('Shift');
+      },
       screenshot: async () => Buffer.from(await page.screenshot({ type: 'png' })),
+      roles: async (selector, role) => {
+        // The ARIA query asks the engine's own tree (WebDriver BiDi's accessibility locator in Gecko).
+        const found = await page.$$(`::-p-aria([role="${role}"])`);
+        await Promise.all(
+          found.map(handle => handle.evaluate(element => element.setAttribute('data-found-role', ''))),
+        );
+        await Promise.all(found.map(handle => handle.dispose()));
+        const answer = await page.evaluate(
+          (css: string) =>
+            Array.from(document.querySelectorAll(css)).map(element =>
+              element.hasAttribute('data-found-role'),
+            ),
+          selector,
+        );
+        await page.evaluate(() => {
+          for (const element of document.querySelectorAll('[data-found-role]'))
+            element.removeAttribute('data-found-role');
+        });
+        return answer;
+      },
       close: () => browser.close(),
     };
   } catch (error) {
@@ -212,7 +253,7 @@ async function waitForDriver(url: string, driver: ChildProcess): Promise<void> {
 const TINY_TOOLBAR_CSS =
   '* { font-size: 1px; min-width: 0; min-height: 0; padding: 0; margin: 0; border-width: 0; }\n';
 
-const KEYS: Record<KeyName, string> = {
+const KEYS: Record<Exclude<KeyName, 'Shift+Tab'>, string> = {
   Enter: Key.ENTER,
   Tab: Key.TAB,
   Escape: Key.ESCAPE,
@@ -220,6 +261,8 @@ const KEYS: Record<KeyName, string> = {
   ArrowLeft: Key.ARROW_LEFT,
   ArrowDown: Key.ARROW_DOWN,
   ArrowUp: Key.ARROW_UP,
+  Home: Key.HOME,
+  End: Key.END,
   ' ': Key.SPACE,
 };
 
@@ -313,9 +356,15 @@ export async function openWebKit(tools: EngineTools): Promise<EnginePage> {
         await element.click();
       },
       press: async key => {
-        await session.actions().sendKeys(KEYS[key]).perform();
+        if (key === 'Shift+Tab')
+          await session.actions().keyDown(Key.SHIFT).sendKeys(Key.TAB).keyUp(Key.SHIFT).perform();
+        else await session.actions().sendKeys(KEYS[key]).perform();
       },
       screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
+      roles: async selector => {
+        const elements = await session.findElements(By.css(selector));
+        return Promise.all(elements.map(element => element.getAriaRole()));
+      },
       close: stopAll,
     };
   } catch (error) {

@@ -150,6 +150,51 @@ export async function perform(page: EnginePage, action: Action): Promise<void> {
   }
 }
 
+/** What has the focus: a number's board position, the label of a control, or null for the page. */
+export const FOCUSED = `
+  const active = document.activeElement;
+  if (!active || active === document.body) return null;
+  const index = active.getAttribute('data-cell-index');
+  return index !== null ? Number(index) : active.getAttribute('aria-label') || active.textContent.trim();`;
+
+/** Presses Tab (or Shift+Tab) until the focus is on what `reached` (run on FOCUSED's answer) accepts. */
+export async function tabTo(
+  page: EnginePage,
+  what: string,
+  reached: (focused: number | string | null) => boolean,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<number> {
+  for (let presses = 1; presses <= 12; presses++) {
+    await page.press(key);
+    if (reached(await page.run<number | string | null>(FOCUSED))) return presses;
+  }
+  throw new Error(`${key} never reached ${what}`);
+}
+
+/**
+ * Plays one action of a twin's plan from the keyboard alone: the arrows walk the focus in reading order to
+ * each number of a pair and Enter takes it; Tab goes to Add, and Shift+Tab back to the board.
+ */
+export async function performByKeyboard(page: EnginePage, action: Action): Promise<void> {
+  if (action.kind === 'pair') {
+    for (const target of [action.first, action.second]) {
+      for (let steps = 0; ; steps++) {
+        const at = await page.run<number | string | null>(FOCUSED);
+        if (typeof at !== 'number') throw new Error(`the focus left the board (on ${at})`);
+        if (at === target) break;
+        if (steps > 200) throw new Error(`the arrows never reached number ${target}`);
+        await page.press(at < target ? 'ArrowRight' : 'ArrowLeft');
+      }
+      await page.press('Enter');
+    }
+    return;
+  }
+  if (action.kind !== 'add') throw new Error(`no keyboard play for ${action.kind}`);
+  await tabTo(page, 'Add', focused => typeof focused === 'string' && focused.startsWith('Añadir'));
+  await page.press('Enter');
+  await tabTo(page, 'the board', focused => typeof focused === 'number', 'Shift+Tab');
+}
+
 /** Waits until the page's board is `board` (as boardText writes it). */
 export async function waitForBoard(page: EnginePage, board: string, what: string): Promise<void> {
   const end = Date.now() + 15_000;

@@ -3,18 +3,28 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFirstValidPair, generateLevelBoard, validateMatch } from '../../src/engine';
 import { boardOf } from '../../src/testing/boards';
-import { drainScoreWithHints, planAddsUsedUp, playPairsTo, type Step, Twin } from '../../src/testing/twin';
+import {
+  drainScoreWithHints,
+  planAddsUsedUp,
+  planLevelCleared,
+  playPairsTo,
+  type Step,
+  Twin,
+} from '../../src/testing/twin';
 import { type EngineName, type EnginePage, readRecord, waitFor } from '../../tooling/engine-driver';
 import {
   ADD_BUTTON,
   cellSelector,
   clickButton,
+  FOCUSED,
   HINT_BUTTON,
   openGameAt,
   perform,
+  performByKeyboard,
   readSlots,
   readStat,
   replay,
+  tabTo,
   UNDO_BUTTON,
   waitForBoard,
   waitForDialog,
@@ -378,6 +388,72 @@ export function describePlayThrough(
       ).toBe(true);
       expect(lateNotes(record)).toEqual([]);
       expect(await problemsOf(page, record)).toEqual([]);
+    });
+
+    it('reads the board as a grid of rows and gridcells holding toggle buttons, the ghost rows left out', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+      const pair = findFirstValidPair(boardOf(await readSlots(page)));
+      if (!pair) throw new Error('the dealt board has no pair');
+      await perform(page, { kind: 'pair', first: pair[0].index, second: pair[1].index });
+      await waitForStat(page, 'score', 10);
+      for (const [selector, role, isFound] of [
+        ['.board-grid', 'grid', true],
+        ['.board-row[role="row"]', 'row', true],
+        ['.board-row[aria-hidden="true"]', 'row', false],
+        ['.board-slot', 'gridcell', true], // the cleared pair's slots too: empty gridcells
+        ['.board-grid button.cell', 'button', true],
+      ] as const) {
+        const roles = await page.roles(selector, role);
+        expect(roles.length, selector).toBeGreaterThan(0);
+        // Gecko tells whether its tree finds each element under the role; WebKit gives each one's role.
+        const found = roles.map(answer => answer === true || answer === role);
+        expect(found, `${selector} as ${role}`).toEqual(roles.map(() => isFound));
+      }
+      expect(await problemsOf(page)).toEqual([]);
+    });
+
+    it('plays a level to the win from the keyboard alone, the board one Tab stop', async () => {
+      const twin = planLevelCleared(GAME_TIME);
+      await openGameAt(page, server.url, twin.time);
+      const focused = () => page.run<number | string | null>(FOCUSED);
+      await page.run('if (document.activeElement) document.activeElement.blur();');
+      // From the top: the header's three buttons, then the board's first number, and no stop between.
+      const isNumber = (at: number | string | null) => typeof at === 'number';
+      expect(await tabTo(page, 'the board', isNumber)).toBe(4);
+      expect(await focused()).toBe(0);
+      await page.press('ArrowRight');
+      expect(await focused()).toBe(1);
+      await page.press('ArrowDown');
+      expect(await focused()).toBe(10);
+      // One Tab leaves the board (Undo is disabled), and Shift+Tab comes back to the same number.
+      await page.press('Tab');
+      expect(await focused()).toMatch(/^Pistas disponibles/);
+      await page.press('Tab');
+      expect(await focused()).toMatch(/^Añadir/);
+      await tabTo(page, 'the board', isNumber, 'Shift+Tab');
+      expect(await focused()).toBe(10);
+
+      // The first pair taken back: the last undo disables its button and hands the focus to the number.
+      const [first] = twin.steps;
+      if (first.action.kind !== 'pair') throw new Error('the plan starts otherwise');
+      await performByKeyboard(page, first.action);
+      await waitForStat(page, 'score', first.score);
+      await tabTo(page, 'Undo', at => at === 'Deshacer último movimiento');
+      await page.press('Enter');
+      await waitForStat(page, 'score', 0);
+      expect(await focused()).toBe(first.action.second);
+
+      for (const [number, step] of twin.steps.entries()) {
+        await performByKeyboard(page, step.action);
+        await waitForStat(page, 'score', step.score);
+        if (step.action.kind === 'add') await waitForBoard(page, step.board, `after step ${number + 1}`);
+      }
+      await waitForDialog(page, '¡TABLERO LIMPIO!');
+      await tabTo(page, 'Siguiente Nivel', at => typeof at === 'string' && at.startsWith('Siguiente Nivel'));
+      await page.press('Enter');
+      await waitForStat(page, 'level', 2);
+      expect(await focused(), "the new board's first number").toBe(0);
+      expect(await problemsOf(page)).toEqual([]);
     });
 
     it('starts and plays with the server gone after one visit (the service worker)', async () => {
