@@ -436,8 +436,14 @@ export function describePlayThrough(
       // The first pair taken back: the last undo disables its button and hands the focus to the number.
       const [first] = twin.steps;
       if (first.action.kind !== 'pair') throw new Error('the plan starts otherwise');
+      // Each move of the focus goes from one number straight to the next, never through the page.
+      await page.run(`window.__dropped = [];
+        document.addEventListener('focusout', event => {
+          if (!event.relatedTarget) window.__dropped.push(event.target.getAttribute('data-cell-index'));
+        }, true);`);
       await performByKeyboard(page, first.action);
       await waitForStat(page, 'score', first.score);
+      expect(await page.run<string[]>('return window.__dropped;'), 'focus dropped to the page').toEqual([]);
       await tabTo(page, 'Undo', at => at === 'Deshacer último movimiento');
       await page.press('Enter');
       await waitForStat(page, 'score', 0);
