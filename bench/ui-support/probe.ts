@@ -453,8 +453,7 @@ interface Tappable {
       const slots: number[] = new Array(cells.length).fill(0);
       const hinted: number[] = [];
       const selected: number[] = [];
-      for (const button of grid()?.querySelectorAll<HTMLButtonElement>('button[data-cell-index]') ??
-        []) {
+      for (const button of grid()?.querySelectorAll<HTMLButtonElement>('button[data-cell-index]') ?? []) {
         const position = Number(button.dataset.cellIndex);
         slots[position] = Number((button.textContent ?? '').trim());
         if (button.classList.contains('cell--hint')) hinted.push(position);
