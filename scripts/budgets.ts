@@ -12,9 +12,10 @@ import { gzipSync } from 'node:zlib';
 export const BUDGETS = {
   /**
    * JavaScript of the first screen, gzipped. Raised from 30 kB by half a kilobyte for the board's words for a
-   * screen reader and the confetti's own drawing worker, after the update check left the first load.
+   * screen reader and the confetti's own drawing worker, after the update check left the first load; by half a
+   * kilobyte more for the board as a grid of rows with one Tab stop that follows its numbers.
    */
-  firstLoadScript: 30_500,
+  firstLoadScript: 31_000,
   /** Every file of the first screen, gzipped. */
   firstLoadTotal: 60_000,
   /**
@@ -22,7 +23,8 @@ export const BUDGETS = {
    * Raised from 150 kB for the startup images' links, the theme's script in the page, the update hand-over, the
    * dialogs' retry and the board's words for a screen reader; from 160 kB for text sized in rem (it follows the
    * reader's font size, each size a few characters longer) and the settings' forced-colours looks; from 161 kB
-   * for what a screen reader is told of each move (a clear's points and score, an undo, a hint's places).
+   * for what a screen reader is told of each move (a clear's points and score, an undo, a hint's places); from
+   * 164 kB for the board as a grid of rows and gridcells, its one Tab stop, its keys and where its focus goes.
    */
   precache: 164_000,
 } as const;
