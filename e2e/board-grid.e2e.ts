@@ -125,6 +125,21 @@ test('from the top of the page "Añadir" is a few Tab presses away, the board on
   await expect(page.locator('.board-grid button[data-cell-index]')).toHaveCount(162);
   await letToastGo(page);
   expect(await tabsToAdd(page)).toBeLessThanOrEqual(8);
+  // Page Down moves by the rows the board area shows, and brings the number into view.
+  await cellAt(page, 0).focus();
+  await page.keyboard.press('PageDown');
+  const rowsShown = await page.evaluate(() => {
+    const area = document.querySelector('.board-area') as HTMLElement;
+    const [first, below] = ['0', '9'].map(index =>
+      (document.querySelector(`[data-cell-index="${index}"]`) as HTMLElement).getBoundingClientRect(),
+    );
+    return Math.floor((area.clientHeight + below.top - first.bottom) / (below.top - first.top));
+  });
+  expect(rowsShown).toBeGreaterThan(4);
+  expect(await focusedCell(page)).toBe(rowsShown * 9);
+  await expect(cellAt(page, rowsShown * 9)).toBeInViewport();
+  await page.keyboard.press('PageUp');
+  expect(await focusedCell(page)).toBe(0);
   // Tab enters the board on the number last focused there.
   await cellAt(page, 100).focus();
   await addButton(page).focus();
