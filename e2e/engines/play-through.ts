@@ -412,6 +412,34 @@ export function describePlayThrough(
       expect(await problemsOf(page)).toEqual([]);
     });
 
+    it('keeps a full board, which scrolls, one Tab stop, with nothing silent before it', async () => {
+      await openGameAt(page, server.url, GAME_TIME);
+      for (let add = 1; add <= 3; add++) {
+        await page.click(ADD_BUTTON);
+        await waitFor(
+          page,
+          `Add ${add}`,
+          'return document.querySelectorAll(".board-grid button.cell").length >= arguments[0];',
+          [[54, 108, 162][add - 1]],
+        );
+      }
+      await page.run('if (document.activeElement) document.activeElement.blur();');
+      const stops: (number | string | null)[] = [];
+      for (let tab = 0; tab < 7; tab++) {
+        await page.press('Tab');
+        stops.push(await page.run<number | string | null>(FOCUSED));
+      }
+      expect(stops.map(stop => (typeof stop === 'string' ? stop.split(/[.:]/)[0] : stop))).toEqual([
+        'Ajustes de juego',
+        'Reglas del juego',
+        'Reiniciar partida',
+        0,
+        'Deshacer último movimiento',
+        'Pistas disponibles',
+        'Añadir 0 números',
+      ]);
+    });
+
     it('plays a level to the win from the keyboard alone, the board one Tab stop', async () => {
       const twin = planLevelCleared(GAME_TIME);
       await openGameAt(page, server.url, twin.time);

@@ -108,7 +108,9 @@ export function AppShell({
         onReset={handleReset}
         waitingFor={waitingFor}
       />
-      <main class="board-area">
+      {/* The board area scrolls: Gecko would make it a Tab stop of its own, which says nothing; the board's
+          numbers scroll it as they take the focus. */}
+      <main class="board-area" tabIndex={-1}>
         <BoardGrid
           cells={cells}
           selectedId={snapshot.selectedId}
