@@ -4,7 +4,17 @@ import type { CDPSession, Page } from '@playwright/test';
 import { type Board, findFirstValidPair } from '../src/engine';
 import { boardOf } from '../src/testing/boards';
 import { expect, test } from './fixtures';
-import { addButton, cellAt, dialog, letToastGo, openGame, readSlots, stat, undoButton } from './support/app';
+import {
+  addButton,
+  cellAt,
+  dialog,
+  grouped,
+  letToastGo,
+  openGame,
+  readSlots,
+  stat,
+  undoButton,
+} from './support/app';
 import { planCollapseThenAdd, planLevelCleared, replay } from './support/twin';
 
 interface AXNode {
@@ -214,6 +224,39 @@ test('after "Siguiente Nivel" from the keyboard the focus is on the new board\'s
   const victory = dialog(page, '¡TABLERO LIMPIO!');
   await expect(victory).toBeVisible();
   await victory.getByRole('button', { name: 'Siguiente Nivel' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(stat(page, 'level')).toHaveText('Nv.2');
+  await expect.poll(() => focusedCell(page)).toBe(0);
+});
+
+test('level 1 plays to the win from the keyboard alone: arrows and Enter on the board, Tab to Añadir and back', async ({
+  page,
+}) => {
+  const twin = planLevelCleared(Date.UTC(2025, 4, 17, 9, 30, 0));
+  await openGame(page, twin.time);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let tab = 0; tab < 4; tab++) await page.keyboard.press('Tab');
+  for (const [number, step] of twin.steps.entries()) {
+    const { action } = step;
+    if (action.kind === 'pair') {
+      for (const target of [action.first, action.second]) {
+        for (let at = await focusedCell(page); at !== target; at = await focusedCell(page)) {
+          if (at === null) throw new Error(`the focus left the board at step ${number + 1}`);
+          await page.keyboard.press(at < target ? 'ArrowRight' : 'ArrowLeft');
+        }
+        await page.keyboard.press('Enter');
+      }
+    } else {
+      while (!(await addButton(page).evaluate(button => button === document.activeElement)))
+        await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      while ((await focusedCell(page)) === null) await page.keyboard.press('Shift+Tab');
+    }
+    await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
+  }
+  await expect(dialog(page, '¡TABLERO LIMPIO!')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: /^Siguiente Nivel/ })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(stat(page, 'level')).toHaveText('Nv.2');
   await expect.poll(() => focusedCell(page)).toBe(0);
