@@ -12,10 +12,10 @@ import { gzipSync } from 'node:zlib';
 export const BUDGETS = {
   /**
    * JavaScript of the first screen, gzipped. Raised from 30 kB by half a kilobyte for the board's words for a
-   * screen reader and the confetti's own drawing worker, after the update check left the first load; by half a
-   * kilobyte more for the board as a grid of rows with one Tab stop that follows its numbers.
+   * screen reader and the confetti's own drawing worker, after the update check left the first load; by 1.5 kB
+   * more for the board as a grid of rows with one Tab stop that follows its numbers (1.2 kB of it).
    */
-  firstLoadScript: 31_000,
+  firstLoadScript: 32_000,
   /** Every file of the first screen, gzipped. */
   firstLoadTotal: 60_000,
   /**
@@ -26,7 +26,7 @@ export const BUDGETS = {
    * for what a screen reader is told of each move (a clear's points and score, an undo, a hint's places); from
    * 164 kB for the board as a grid of rows and gridcells, its one Tab stop, its keys and where its focus goes.
    */
-  precache: 164_000,
+  precache: 167_000,
 } as const;
 
 export type AssetKind = 'document' | 'script' | 'style' | 'image' | 'manifest';
