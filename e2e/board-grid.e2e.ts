@@ -104,7 +104,7 @@ test('the board reads as a grid of rows and gridcells, each number a toggle butt
   const selected = rowsOf(dealt);
   const row = Math.floor(first / 9);
   selected[row] =
-    selected[row].slice(0, first % 9) + selected[row][first % 9] + '*' + selected[row].slice((first % 9) + 1);
+    `${selected[row].slice(0, first % 9) + selected[row][first % 9]}*${selected[row].slice((first % 9) + 1)}`;
   expect((await gridAsRead(cdp)).rows).toEqual(selected);
   await cellAt(page, second).tap();
   await expect(stat(page, 'score')).toHaveText('10');
