@@ -86,7 +86,10 @@ for (const { name, run } of cases) {
 }
 
 const width = Math.max(...rows.map(row => row.name.length));
-console.log(`${'case'.padEnd(width)}  ${'engine'.padStart(10)}  ${'baseline'.padStart(10)}  ratio`);
+// The ratio reads as "how many times faster the engine is": above 1, the engine wins.
+console.log(
+  `${'case'.padEnd(width)}  ${'engine'.padStart(10)}  ${'baseline'.padStart(10)}  baseline / engine`,
+);
 for (const row of rows) {
   const ratio = row.baseline / row.engine;
   console.log(

@@ -4,11 +4,13 @@
 // presents a tap is checked for the action's final state.
 // Usage: npm run bench:ui [-- --reps 15 --runs 2 --cpu 4 --input touch|mouse|both --only select,hint
 //   --json FILE --compare OTHER_DIST[,MORE] --trace --extras --heap-actions 2000]
+// Every tap goes to FILE (bench/results/ui-DATE.json unless told, kept out of git), the medians to a short
+// table beside it (the same name, .md), which is what a commit keeps.
 import { parseArgs } from 'node:util';
 import { serveBuild } from '../tooling/serve-build';
 import { type InputKind, launch } from './ui-support/browser';
 import { heapSoak, navigation, printHeap, printNavigation } from './ui-support/extras';
-import { printTable, type Row, rowOf, writeJson } from './ui-support/report';
+import { printTable, type Row, rowOf, writeFigures } from './ui-support/report';
 import { type Build, type Pairing, runScenario } from './ui-support/runner';
 import { scenarios } from './ui-support/scenarios';
 import type { TapTrace } from './ui-support/trace';
@@ -160,7 +162,7 @@ async function main(): Promise<void> {
     const problems = [...new Set(rows.flatMap(row => row.problems))];
     if (problems.length) console.log(`\nConsole problems:\n  ${problems.join('\n  ')}`);
     else console.log('\nNo console error on any page.');
-    writeJson(JSON_PATH, {
+    const summary = writeFigures(JSON_PATH, {
       when: new Date().toISOString(),
       cpu: CPU,
       runs: RUNS,
@@ -169,7 +171,7 @@ async function main(): Promise<void> {
       raw,
       extras,
     });
-    console.log(`Figures written to ${JSON_PATH}`);
+    console.log(`Figures written to ${JSON_PATH}, their medians to ${summary}`);
   } finally {
     await served.stop();
     for (const other of compared) await other.stop();

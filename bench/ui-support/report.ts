@@ -172,8 +172,48 @@ export function printTable(rows: Row[], title: string): void {
   }
 }
 
-/** Writes the rows and the raw figures to `path`. */
-export function writeJson(path: string, data: unknown): void {
+/** What a run of the bench writes: its settings, one row per action, board and build, and the raw taps. */
+export interface Figures {
+  when: string;
+  cpu: number;
+  runs: number;
+  reps: number;
+  rows: Row[];
+  note?: string;
+}
+
+/**
+ * The figures in short, as Markdown: one line of medians per row, game beside its limit page. It is kept
+ * in git beside the raw file, which holds every tap and is not.
+ */
+export function summaryOf(figures: Figures): string {
+  const builds = new Set(figures.rows.map(row => row.build)).size > 1;
+  const lines = [
+    `# Tap to presented frame, ${figures.when.slice(0, 16).replace('T', ' ')} UTC`,
+    '',
+    `CPU ${figures.cpu}× slower, ${figures.runs} runs × ${figures.reps} taps; Event Timing duration in ms, ` +
+      'medians (unreported, under 16, counts as 16). excess: game less limit; paired: the median of the ' +
+      'tap-by-tap differences; game / limit: the ratio of the medians.',
+    ...(figures.note ? ['', figures.note] : []),
+    '',
+    `| action | board |${builds ? ' build |' : ''} input | n | limit | game | excess | paired | game / limit |`,
+    `|---|---|${builds ? '---|' : ''}---|--:|--:|--:|--:|--:|--:|`,
+    ...figures.rows.map(
+      row =>
+        `| ${row.action} | ${row.board} |${builds ? ` ${row.build} |` : ''} ${row.input} | ${row.game.n} | ` +
+        `${whole(row.limit.median)} | ${whole(row.game.median)} | ${signed(row.excess.median)} | ` +
+        `${signed(row.excess.paired)} | ${(row.game.median / row.limit.median).toFixed(2)} |`,
+    ),
+    '',
+  ];
+  return lines.join('\n');
+}
+
+/** Writes every figure to `path` (JSON, ignored by git) and their summary beside it (`.md`, kept). */
+export function writeFigures(path: string, figures: Figures & Record<string, unknown>): string {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, `${JSON.stringify(data, null, 2)}\n`);
+  writeFileSync(path, `${JSON.stringify(figures, null, 2)}\n`);
+  const summary = path.replace(/(\.json)?$/, '.md');
+  writeFileSync(summary, summaryOf(figures));
+  return summary;
 }
