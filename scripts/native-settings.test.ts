@@ -6,7 +6,6 @@ import { buildTargets, minimumVersions } from './build-targets';
 import {
   applySettings,
   BACKED_UP_PREFERENCES,
-  darkBackground,
   iosVersion,
   type NativeSources,
   readSources,
@@ -222,12 +221,5 @@ describe('the sources', () => {
   it('reads the build number from PARVELA_BUILD_NUMBER, else the default', () => {
     expect(readSources(ROOT, { PARVELA_BUILD_NUMBER: '131' }).build).toBe(131);
     expect(readSources(ROOT, {}).build).toBe(130);
-  });
-
-  it("takes the dark theme page background, not another theme's", () => {
-    const css =
-      '[data-theme="light"] { --page-bg: #ffffff; }\n:root,\n[data-theme="dark"] { --page-bg: #0B1121; }';
-    expect(darkBackground(css)).toBe('#0b1121');
-    expect(() => darkBackground('[data-theme="dark"] { --page-bg: black; }')).toThrow(/--page-bg/);
   });
 });

@@ -10,6 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import capacitorConfig from '../capacitor.config';
+import { readDarkBackground } from '../tooling/theme-colour';
 import { buildNumber } from './build-number';
 import { buildTargets, minimumVersions } from './build-targets';
 
@@ -45,14 +46,6 @@ export const SETTINGS_FILES = [
 
 export type SettingsFile = (typeof SETTINGS_FILES)[number];
 
-/** The dark theme's page background, read from the theme's own style sheet. */
-export function darkBackground(css: string): string {
-  const block = /\[data-theme="dark"\]\s*\{([^}]*)\}/.exec(css);
-  const colour = block && /--page-bg:\s*(#[0-9a-f]{6})\s*;/i.exec(block[1]);
-  if (!colour) throw new Error('the dark theme sets no --page-bg as #rrggbb');
-  return colour[1].toLowerCase();
-}
-
 /** The sources, read from the project at `root` and the environment. */
 export function readSources(root: string = ROOT, env: NodeJS.ProcessEnv = process.env): NativeSources {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string };
@@ -61,7 +54,7 @@ export function readSources(root: string = ROOT, env: NodeJS.ProcessEnv = proces
     appName: capacitorConfig.appName,
     version: pkg.version,
     build: buildNumber(env),
-    background: darkBackground(readFileSync(join(root, 'src/ui/styles/theme.css'), 'utf8')),
+    background: readDarkBackground(root),
     iosDeploymentTarget: iosVersion(buildTargets(root)),
   };
 }

@@ -7,7 +7,7 @@ import { build } from 'vite';
 import { ROOT } from './serve-build';
 
 /** What a build is made from: a change to any of these makes the build stale. */
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'tooling/vite-plugins', 'package.json'];
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
