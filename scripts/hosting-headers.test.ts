@@ -58,10 +58,15 @@ describe('the preview server', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl);
   });
 
-  it('never keeps the page it sends in place of a missing hashed file', async () => {
-    const response = await fetch(`${origin}/assets/gone-00000000.js`, { headers: { accept: 'text/html' } });
-    expect(response.headers.get('cache-control')).not.toBe(HASHED_CACHE_CONTROL);
-  });
+  it.each(['/assets/gone-00000000.js', '/assets/gone-00000000.css?v=2', '/workbox-00000000.js'])(
+    'answers a missing hashed file, %s, with a plain 404 that nothing keeps',
+    async path => {
+      const response = await fetch(`${origin}${path}`, { headers: { accept: 'text/html' } });
+      expect(response.status).toBe(404);
+      expect(await response.text()).toBe('');
+      expect(response.headers.get('cache-control')).toBeNull();
+    },
+  );
 });
 
 interface Location {

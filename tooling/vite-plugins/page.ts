@@ -1,7 +1,9 @@
 // What the page's head carries and how the preview server sends the files, as plugins of the build.
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { cacheControlFor } from '../../scripts/hosting-headers.js';
+import { cacheControlFor, HASHED_CACHE_CONTROL } from '../../scripts/hosting-headers.js';
 import { storedThemeScript } from '../../scripts/stored-theme.js';
 
 /** The page's one inline script: it takes the stored theme before the first frame is painted. */
@@ -81,14 +83,26 @@ export function pageHead({ updateHost, description, themeColour }: PageHeadOptio
   };
 }
 
-/** The preview server sends each file of the build with the cache header a real host gives it. */
+/**
+ * The preview server sends each file of the build with the cache header a real host gives it, and answers a
+ * missing hashed file with a plain 404, as that host does, never with the page in its place.
+ */
 export function hostingHeaders(): Plugin {
   return {
     name: 'parvela-hosting-headers',
     configurePreviewServer: server => {
+      const dist = resolve(server.config.root, server.config.build.outDir);
       // Ahead of the static files, whose own header gives way to one already set.
       server.middlewares.use((request, response, next) => {
-        response.setHeader('Cache-Control', cacheControlFor(request.url ?? '/'));
+        const url = request.url ?? '/';
+        const cacheControl = cacheControlFor(url);
+        const [path = '/'] = url.split(/[?#]/);
+        if (cacheControl === HASHED_CACHE_CONTROL && !existsSync(join(dist, decodeURIComponent(path)))) {
+          response.statusCode = 404;
+          response.end();
+          return;
+        }
+        response.setHeader('Cache-Control', cacheControl);
         next();
       });
     },
