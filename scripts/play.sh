@@ -6,4 +6,6 @@ cd "$(dirname "$0")/.."
 bash scripts/install.sh
 npx vite build
 echo
-exec npx tsx tooling/serve-build.ts "$@"
+# The server itself takes this process's place (npm's script line execs this one): a signal to \`npm run play\`
+# reaches it, and nothing is left serving on the port.
+exec node --import tsx tooling/serve-build.ts "$@"

@@ -1,5 +1,5 @@
 // Serves the production build through Vite's own preview server, in this process.
-// Usage: tsx tooling/serve-build.ts [--host 127.0.0.1] [--port 4173] [--dist dist]
+// Usage: tsx tooling/serve-build.ts [--host 127.0.0.1] [--port 4173 (0: a free one)] [--dist dist]
 //   (also PARVELA_HOST and PARVELA_PORT; --host 0.0.0.0 lets a phone on the same network open it)
 import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -88,8 +88,8 @@ export function serveOptions(
     },
   });
   const port = Number(values.port);
-  if (!/^\d+$/.test(values.port) || port < 1 || port > 65_535) {
-    throw new Error(`--port needs a whole number from 1 to 65535, not "${values.port}"`);
+  if (!/^\d+$/.test(values.port) || port > 65_535) {
+    throw new Error(`--port needs a whole number from 1 to 65535 (0: a free one), not "${values.port}"`);
   }
   if (!values.host) throw new Error('--host needs a name or an address');
   return { host: values.host, port, dist: values.dist };
@@ -103,7 +103,18 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error((error as Error).message);
     process.exit(2);
   }
-  const server = await previewBuild(options.dist, { ...options, quiet: false });
+  let server: PreviewServer;
+  try {
+    server = await previewBuild(options.dist, { ...options, quiet: false });
+  } catch (error) {
+    const { message } = error as Error;
+    console.error(
+      /already in use/.test(message)
+        ? `${message}: stop what listens there, or serve on another with --port N (or PARVELA_PORT).`
+        : message,
+    );
+    process.exit(1);
+  }
   console.log('Parvela is served at (Ctrl+C to stop):');
   server.printUrls();
 }
