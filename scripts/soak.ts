@@ -11,13 +11,13 @@ export interface SoakOptions {
   readonly seed: number;
   readonly maxActions: number;
   readonly maxLevel: number;
-  /** Processes to share the games between, at least one and at most one per game. */
+  /** Processes to share the games between, at most one per game. */
   readonly workers: number;
   /** Set on the child processes: play and print the report as one JSON line. */
   readonly asShard: boolean;
 }
 
-/** The options of a command line; throws, naming the option, on anything but a whole number or a known flag. */
+/** The options of a command line; throws, naming the option, on anything but a known flag or a whole number in range. */
 export function soakOptions(args: readonly string[]): SoakOptions {
   const { values } = parseArgs({
     args: [...args],
@@ -30,18 +30,21 @@ export function soakOptions(args: readonly string[]): SoakOptions {
       shard: { type: 'boolean', default: false },
     },
   });
-  const number = (name: 'games' | 'seed' | 'max-actions' | 'max-level' | 'workers'): number => {
+  // A seed may be 0; a soak of no games, no actions, no levels or no processes would check nothing.
+  const number = (name: 'games' | 'seed' | 'max-actions' | 'max-level' | 'workers', least = 1): number => {
     const text = values[name];
-    if (!/^\d+$/.test(text)) throw new Error(`--${name} needs a whole number, not "${text}"`);
-    return Number(text);
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < least)
+      throw new Error(`--${name} needs a whole number from ${least}, not "${text}"`);
+    return value;
   };
   const games = number('games');
   return {
     games,
-    seed: number('seed'),
+    seed: number('seed', 0),
     maxActions: number('max-actions'),
     maxLevel: number('max-level'),
-    workers: Math.max(1, Math.min(number('workers'), games || 1)),
+    workers: Math.min(number('workers'), games),
     asShard: values.shard,
   };
 }
