@@ -37,4 +37,26 @@ describe('the declared Node.js', () => {
       Object.keys(NEWER_NODE_TOOLS).sort(),
     );
   });
+
+  it('admits no Node.js that another installed tool refuses', () => {
+    const { engines } = read('package.json') as { engines: { node: string } };
+    // A prebuilt binary for one platform (its os or cpu named) speaks only for that platform.
+    const { packages } = read('package-lock.json') as { packages: Record<string, object> };
+    const lock = {
+      packages: Object.fromEntries(
+        Object.entries(packages).filter(([, entry]) => !('os' in entry) && !('cpu' in entry)),
+      ),
+    };
+    const versions = [18, 19, 20, 21, 22, 23, 24, 25, 26].flatMap(major =>
+      Array.from({ length: 31 }, (_, minor) => `${major}.${minor}.0`),
+    );
+    const refused = versions
+      .filter(version => admits(engines.node, version))
+      .flatMap(version =>
+        packagesRefusing(lock, version)
+          .filter(name => !(name in NEWER_NODE_TOOLS))
+          .map(name => `${name} on ${version}`),
+      );
+    expect(refused).toEqual([]);
+  });
 });
