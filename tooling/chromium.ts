@@ -1,8 +1,8 @@
 // Finds the system Chromium to drive; the browser tests, the benchmark and the scripts never download one.
 // Run directly, it prints the path, installing Debian's chromium first when there is none and it may.
-import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installDebianPackages } from './debian-packages';
 import { findExecutable, isExecutable } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -46,20 +46,15 @@ export function findChromium(): string {
   throw new Error(HOW_TO_INSTALL);
 }
 
+/** Debian's chromium package when no Chromium is found and none is named in CHROMIUM_PATH; else nothing. */
+export function missingChromiumPackages(): string[] {
+  if (process.env.CHROMIUM_PATH || NAMES.some(name => findExecutable(name))) return [];
+  return ['chromium'];
+}
+
 /** Like `findChromium`, but installs Debian's chromium when there is none, we are root and apt-get is here. */
 export function ensureChromium(): string {
-  try {
-    return findChromium();
-  } catch (error) {
-    if (process.env.CHROMIUM_PATH || process.getuid?.() !== 0 || !findExecutable('apt-get')) throw error;
-  }
-  console.error("No Chromium found: installing Debian's chromium package...");
-  const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };
-  execFileSync('apt-get', ['update', '-qq'], quiet);
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-    ...quiet,
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
+  installDebianPackages(missingChromiumPackages(), 'for the browser tests', { recommends: true });
   return findChromium();
 }
 

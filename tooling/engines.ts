@@ -1,9 +1,9 @@
 // Finds the system browsers the cross-engine tests drive: Firefox ESR (Gecko), WebKitGTK's WebDriver and its
 // MiniBrowser (WebKit), and Xvfb for WebKit's window. Nothing is ever downloaded: run directly, it installs
 // Debian's packages for what is missing when we are root and apt-get is here, and prints what it found.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installDebianPackages } from './debian-packages';
 import { findExecutable, isExecutable } from './executables';
 
 export interface EngineTools {
@@ -90,20 +90,16 @@ export function findEngineTools(): EngineTools {
   return found as unknown as EngineTools;
 }
 
+/** Debian's packages for the tools that are missing, none where a variable names a tool instead. */
+export function missingEnginePackages(): string[] {
+  const missing = missingOf(lookUp());
+  if (missing.some(tool => process.env[tool.env])) return [];
+  return [...new Set(missing.map(tool => tool.pkg))];
+}
+
 /** Like `findEngineTools`, but installs Debian's packages for what is missing when we are root with apt-get. */
 export function ensureEngineTools(): EngineTools {
-  const missing = missingOf(lookUp());
-  const isNamed = missing.some(tool => process.env[tool.env]);
-  if (missing.length > 0 && !isNamed && process.getuid?.() === 0 && findExecutable('apt-get')) {
-    const packages = [...new Set(missing.map(tool => tool.pkg))];
-    console.error(`Installing Debian's ${packages.join(', ')} for the cross-engine tests...`);
-    const quiet = { stdio: ['ignore', 2, 2] as ('ignore' | number)[] };
-    execFileSync('apt-get', ['update', '-qq'], quiet);
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], {
-      ...quiet,
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-  }
+  installDebianPackages(missingEnginePackages(), 'for the cross-engine tests');
   return findEngineTools();
 }
 
