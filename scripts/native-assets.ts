@@ -19,7 +19,7 @@ import { instructions } from '@vite-pwa/assets-generator/api/instructions';
 import { type AppleDeviceName, createAppleSplashScreens } from '@vite-pwa/assets-generator/config';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../tooling/chromium';
-import { INSTALL_SCREENSHOTS } from './install-screenshots';
+import { copyInstallScreenshots, INSTALL_SCREENSHOTS } from './install-screenshots';
 import { encodePng, type LogoOptions, logoSvg, monochromeSvg } from './make-icons';
 import { readSources } from './native-settings';
 
@@ -268,9 +268,7 @@ async function main(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
-  const shots = join(ROOT, 'public', 'screenshots');
-  mkdirSync(shots, { recursive: true });
-  for (const { file } of INSTALL_SCREENSHOTS) copyFileSync(join(ROOT, 'docs', file), join(shots, file));
+  copyInstallScreenshots(ROOT);
   console.log(`public/screenshots: ${INSTALL_SCREENSHOTS.map(shot => shot.file).join(', ')}`);
 }
 

@@ -31,8 +31,9 @@ import {
   perform,
   toast,
 } from '../tooling/game-page';
-import { serveBuild } from '../tooling/serve-build';
+import { ROOT, serveBuild } from '../tooling/serve-build';
 import { OLDER_MANIFEST, serveManifest } from '../tooling/update-host';
+import { copyInstallScreenshots, INSTALL_SCREENSHOTS } from './install-screenshots';
 
 export interface ShotOptions {
   readonly width: number;
@@ -249,6 +250,10 @@ async function main(options: ShotOptions): Promise<void> {
         await take(browser, server.url, shot, options);
     });
     await Promise.all(workers);
+    if (resolve(options.out) === join(ROOT, 'docs')) {
+      copyInstallScreenshots(ROOT);
+      console.log(`public/screenshots: ${INSTALL_SCREENSHOTS.map(shot => shot.file).join(', ')}`);
+    }
   } finally {
     await browser.close();
     await server.stop();
