@@ -56,40 +56,41 @@ stage() {
   return "$status"
 }
 
-# The stages that need the build, once it is there: the Chromium suite, the Gecko and WebKit runs, Lighthouse.
-browser_stages() {
-  stage build npm run --silent build || {
-    echo "browser, engines, audit" >>"$logs/not-run"
-    return 1
-  }
-  stage browser npx playwright test --workers "$browser_workers" &
-  stage engines npx vitest run --config e2e/engines/vitest.config.ts &
-  stage audit npx tsx scripts/audit.ts &
-  wait
+# start NAME COMMAND...: the stage in the background, in a process group of its own.
+start() {
+  stage "$@" &
+  stages+=($!)
 }
 
-echo "== $cores cores: lint, typecheck, unit, soak, native, generated and build, then browser, engines and audit"
-stage lint npx biome check . &
-stages+=($!)
-stage typecheck npm run --silent typecheck &
-stages+=($!)
+echo "== $cores cores: lint, typecheck, unit, soak, native, generated and build side by side; then browser and"
+echo "   audit on the build, and engines once the unit tests and the soak are done"
+start lint npx biome check .
+start typecheck npm run --silent typecheck
+start native bash scripts/native-check.sh
+start generated bash scripts/generated-check.sh
 stage unit npx vitest run &
-stages+=($!)
+heavy=($!)
 stage soak npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$cores" &
-stages+=($!)
-stage native bash scripts/native-check.sh &
-stages+=($!)
-stage generated bash scripts/generated-check.sh &
-stages+=($!)
-browser_stages &
-stages+=($!)
+heavy+=($!)
+stages+=("${heavy[@]}")
+# The one build every browser stage serves; nothing else writes dist/ (the checks build in clones of their own).
+start build npm run --silent build
+built=false
+if wait "${stages[-1]}"; then
+  built=true
+  start browser npx playwright test --workers "$browser_workers"
+  start audit npx tsx scripts/audit.ts
+fi
+# The Gecko and WebKit runs time how long the confetti lasts: they wait for the two stages that take every core.
+for pid in "${heavy[@]}"; do wait "$pid" || true; done
+if $built; then start engines npx vitest run --config e2e/engines/vitest.config.ts; fi
 for pid in "${stages[@]}"; do wait "$pid" || true; done
 stages=()
 
 elapsed=$((SECONDS - started))
 if [ -s "$logs/failed" ]; then
   echo "FAILED after $((elapsed / 60)) min $((elapsed % 60)) s: $(paste -sd, "$logs/failed" | sed 's/,/, /g')" >&2
-  [ -s "$logs/not-run" ] && echo "Not run, since the build failed: $(cat "$logs/not-run")" >&2
+  if grep -qx build "$logs/failed"; then echo "Not run, since the build failed: browser, audit, engines" >&2; fi
   exit 1
 fi
 echo "All checks passed in $((elapsed / 60)) min $((elapsed % 60)) s."

@@ -37,7 +37,8 @@ describe('serveOptions', () => {
   });
 });
 
-describe('npm run serve', () => {
+// A process of npm, then one of Node with Vite: on a busy machine they may take a while to start.
+describe('npm run serve', { timeout: 60_000 }, () => {
   const root = join(import.meta.dirname, '..');
   let dist: string;
   beforeAll(() => {
