@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveOptions } from './serve-build';
 
@@ -77,7 +78,8 @@ describe('npm run serve', { timeout: 60_000 }, () => {
     const address = await new Promise<string>(done =>
       child.stdout?.on('data', chunk => {
         said += chunk;
-        const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(said);
+        // Coloured where the terminal or CI asks for it, the port in bold.
+        const found = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(stripVTControlCharacters(said));
         if (found) done(found[1]);
       }),
     );
