@@ -214,6 +214,9 @@ async function take(browser: Browser, baseURL: string, shot: Shot, options: Shot
     await shot.prepare?.(page, twin);
     if (shot.shows !== 'hint')
       await page.locator('.board-grid .cell--hint').first().waitFor({ state: 'hidden' });
+    // A tap first scrolls the page as far as the cell's place asks at that moment, which a board still moving
+    // makes a pixel more or less: the picture is of the page at its top, as the player opens it.
+    await page.evaluate(() => document.scrollingElement?.scrollTo(0, 0));
     await settleAnimations(page);
     // Confetti is drawn on a canvas of its own by a worker, frame by frame as the worker's own clock runs: no
     // two pictures would catch it at the same frame, so it is left out, the victory's too.
