@@ -64,13 +64,15 @@ start() {
 
 echo "== $cores cores: lint, typecheck, unit, soak, native, generated and build side by side; then browser and"
 echo "   audit on the build, and engines once the unit tests and the soak are done"
-start lint npx biome check .
-start typecheck npm run --silent typecheck
-start native bash scripts/native-check.sh
-start generated bash scripts/generated-check.sh
-stage unit npx vitest run &
+# The stages that measure no time run at a lower priority: where the cores are short, the browser stages, whose
+# pages wait on real time (an install, a frame), are served first.
+start lint nice npx biome check .
+start typecheck nice npm run --silent typecheck
+start native nice bash scripts/native-check.sh
+start generated nice bash scripts/generated-check.sh
+stage unit nice npx vitest run &
 heavy=($!)
-stage soak npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$cores" &
+stage soak nice npx tsx scripts/soak.ts --games 10000 --max-actions 300 --workers "$cores" &
 heavy+=($!)
 stages+=("${heavy[@]}")
 # The one build every browser stage serves; nothing else writes dist/ (the checks build in clones of their own).
