@@ -157,6 +157,10 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'bench/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
+    // A bound for a test that hangs, not a measure of speed: a busy machine (the test command runs its stages
+    // side by side) may take many times the usual second over a property test or a build.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     setupFiles: ['src/testing/setup.ts'],
   },
 });

@@ -38,8 +38,7 @@ describe('serveOptions', () => {
   });
 });
 
-// A process of npm, then one of Node with Vite: on a busy machine they may take a while to start.
-describe('npm run serve', { timeout: 60_000 }, () => {
+describe('npm run serve', () => {
   const root = join(import.meta.dirname, '..');
   let dist: string;
   beforeAll(() => {

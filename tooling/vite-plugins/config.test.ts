@@ -2,8 +2,7 @@ import { join } from 'node:path';
 import { createLogger, loadConfigFromFile } from 'vite';
 import { describe, expect, it } from 'vitest';
 
-// Bundling the config takes a second or two, more on a busy machine.
-describe("the build's config", { timeout: 60_000 }, () => {
+describe("the build's config", () => {
   it('loads without a warning: every file it reaches can be loaded by Node as it is written', async () => {
     const warnings: string[] = [];
     const logger = createLogger('warn');
