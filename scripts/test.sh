@@ -62,8 +62,8 @@ start() {
   stages+=($!)
 }
 
-echo "== $cores cores: lint, typecheck, unit, soak, native, generated and build side by side; then browser and"
-echo "   audit on the build, and engines once the unit tests and the soak are done"
+echo "== $cores cores: lint, typecheck, unit, soak, native, generated and build side by side; audit on the build;"
+echo "   browser and engines once the unit tests and the soak are done"
 # The stages that measure no time run at a lower priority: where the cores are short, the browser stages, whose
 # pages wait on real time (an install, a frame), are served first.
 start lint nice npx biome check .
@@ -80,12 +80,15 @@ start build npm run --silent build
 built=false
 if wait "${stages[-1]}"; then
   built=true
-  start browser npx playwright test --workers "$browser_workers"
   start audit npx tsx scripts/audit.ts
 fi
-# The Gecko and WebKit runs time how long the confetti lasts: they wait for the two stages that take every core.
+# The browser stages wait on real time (a worker's install, how long the confetti lasts): they start once the two
+# stages that take every core are done.
 for pid in "${heavy[@]}"; do wait "$pid" || true; done
-if $built; then start engines npx vitest run --config e2e/engines/vitest.config.ts; fi
+if $built; then
+  start browser npx playwright test --workers "$browser_workers"
+  start engines npx vitest run --config e2e/engines/vitest.config.ts
+fi
 for pid in "${stages[@]}"; do wait "$pid" || true; done
 stages=()
 
