@@ -38,11 +38,12 @@ import { expectConfettiDrawn, lateNotes, problemsOf, showsOf } from './checks';
 export const GAME_TIME = Date.UTC(2025, 4, 17, 9, 30, 0);
 
 /**
- * The longest a burst of confetti may last: 3.33 s at 60 steps a second (200 of them). The bound leaves a busy
- * machine room for frames it misses, and still fails a burst in slow motion (5.1 s and more, as WebKit drew
- * one when the library skipped every short frame).
+ * The longest a burst of confetti may last here: 3.33 s at 60 steps a second (200 of them), three times over.
+ * The time is the machine's, and a busy one misses frames for real (5.3 s seen beside the other stages), so
+ * this only catches a show that crawls or never ends; the pacing itself, no burst in slow motion whatever the
+ * engine's frame rate, is proven on a simulated clock by src/platform/confetti-frames.test.ts.
  */
-const SHOW_AT_MOST_MS = 4_800;
+const SHOW_AT_MOST_MS = 10_000;
 
 const rowsOf = (board: string) => (board === '' ? 0 : board.split(' ').length);
 
@@ -225,7 +226,7 @@ export function describePlayThrough(
       );
       for (const show of shows) {
         expect(show.lasted, 'the show settled').not.toBeNull();
-        expect(show.lasted ?? 0, 'the show lasted as at 60 frames a second').toBeLessThan(SHOW_AT_MOST_MS);
+        expect(show.lasted ?? 0, 'the show came to its end').toBeLessThan(SHOW_AT_MOST_MS);
       }
       // The sound: no note late or piled up, and, where the engine opened audio, notes on a running context.
       expect(lateNotes(record)).toEqual([]);
