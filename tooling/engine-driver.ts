@@ -125,6 +125,9 @@ export async function openBlink(chromium: string): Promise<EnginePage> {
   return pageOf('blink', browser, null);
 }
 
+/** A request still being answered when the test closes the browser has no one left to answer. */
+const closedMidAnswer = (): void => {};
+
 async function pageOf(engine: 'gecko' | 'blink', browser: Browser, manifest: unknown): Promise<EnginePage> {
   try {
     const page: Page = await browser.newPage();
@@ -134,15 +137,17 @@ async function pageOf(engine: 'gecko' | 'blink', browser: Browser, manifest: unk
       page.on('request', request => {
         if (request.isInterceptResolutionHandled()) return;
         if (!URL.canParse(request.url()) || new URL(request.url()).host !== UPDATE_HOST) {
-          void request.continue();
+          request.continue().catch(closedMidAnswer);
           return;
         }
-        void request.respond({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
-          body: JSON.stringify(manifest),
-        });
+        request
+          .respond({
+            status: 200,
+            contentType: 'application/json',
+            headers: { 'access-control-allow-origin': '*', 'cache-control': 'no-store' },
+            body: JSON.stringify(manifest),
+          })
+          .catch(closedMidAnswer);
       });
     }
     const driverProblems: string[] = [];
