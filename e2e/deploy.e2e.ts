@@ -117,6 +117,37 @@ test.afterAll(async () => {
   await rm(third, { recursive: true, force: true });
 });
 
+/**
+ * The bound of a wait on the worker: an install fetches a whole build, and an activation or the reload it
+ * brings follows. Each is an event a busy machine may take well over an assertion's usual five seconds to reach.
+ */
+const WORKER_WAIT = { timeout: 30_000 };
+
+/** Waits for a worker to control the page: the first one, once it has installed and claimed it. */
+const expectControlled = (page: Page) =>
+  expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), WORKER_WAIT).toBe(true);
+
+/**
+ * True once the next worker has taken over, as a worker of the context sees its registration: none waiting
+ * or installing, the active one activated.
+ */
+async function hasNextWorkerTakenOver(context: BrowserContext): Promise<boolean> {
+  for (const worker of context.serviceWorkers()) {
+    const isTaken = await worker
+      .evaluate(() => {
+        const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+        return (
+          registration.waiting === null &&
+          registration.installing === null &&
+          registration.active?.state === 'activated'
+        );
+      })
+      .catch(() => false); // a worker stopped meanwhile
+    if (isTaken) return true;
+  }
+  return false;
+}
+
 /** An offer of a version above every build's, so each start offers it. */
 const OFFER = { version: '9.0.0', versionCode: 999999 };
 
@@ -160,7 +191,7 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   await page.goto(address);
   await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expectControlled(page);
   expect(await entryOf(page)).toBe(await entryOfBuild(CURRENT));
 
   host.serve(next);
@@ -180,7 +211,7 @@ test('a deploy takes no file from a page still open; once every page is closed, 
       );
     });
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-  await expect.poll(isNextWorkerInstalled).toBe(true);
+  await expect.poll(isNextWorkerInstalled, WORKER_WAIT).toBe(true);
 
   // The confetti of the first cleared row is the page's first use of its lazily loaded confetti script (the
   // drawing worker's, or the library's where no worker can draw).
@@ -192,11 +223,14 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   expect(response.status(), 'the open page still gets its own build’s file').toBe(200);
 
   await page.close();
+  // The closed page leaves the worker's clients a moment after, and only then does the next worker take over;
+  // the player's next start comes later still.
+  await expect.poll(() => hasNextWorkerTakenOver(context), WORKER_WAIT).toBe(true);
   const fresh = await context.newPage();
   await fresh.goto(address);
   await expect(fresh.locator('button[data-cell-index]').first()).toBeVisible();
   expect(await entryOf(fresh), 'the next start runs the next build').toBe(await entryOfBuild(next));
-  await expect.poll(() => fresh.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expectControlled(fresh);
 });
 
 /** The entry of the page's build once it has one (null while it reloads). */
@@ -211,10 +245,10 @@ test('"Descargar" on the web: the next build, found when a page open for long is
   await page.clock.setFixedTime(GAME_TIME);
   await page.goto(address);
   await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expectControlled(page);
   const other = await context.newPage();
   await other.goto(address);
-  await expect.poll(() => other.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expectControlled(other);
   const offer = dialog(page, `Nueva versión ${OFFER.version}`);
   await expect(offer).toBeVisible();
 
@@ -224,11 +258,13 @@ test('"Descargar" on the web: the next build, found when a page open for long is
   await page.bringToFront();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state ?? null;
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting?.state ?? null;
+        }),
+      WORKER_WAIT,
     )
     .toBe('installed');
   // Found, it waits: neither page has moved without the player's word.
@@ -237,8 +273,12 @@ test('"Descargar" on the web: the next build, found when a page open for long is
 
   await offer.getByRole('button', { name: 'Descargar' }).tap();
   const nextEntry = await entryOfBuild(next);
-  await expect.poll(() => entryNow(page), 'the page that took the offer').toBe(nextEntry);
-  await expect.poll(() => entryNow(other), 'the other open page, with it').toBe(nextEntry);
+  await expect
+    .poll(() => entryNow(page), { message: 'the page that took the offer', ...WORKER_WAIT })
+    .toBe(nextEntry);
+  await expect
+    .poll(() => entryNow(other), { message: 'the other open page, with it', ...WORKER_WAIT })
+    .toBe(nextEntry);
   await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
   expect(context.pages(), 'no download page opened beside the game').toHaveLength(2);
 });
@@ -253,7 +293,7 @@ test.describe('"Descargar" while the next build installs', () => {
     await page.clock.setFixedTime(GAME_TIME);
     await page.goto(address);
     await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expectControlled(page);
     const offer = dialog(page, `Nueva versión ${OFFER.version}`);
     await expect(offer).toBeVisible();
     await page.evaluate(() => {
@@ -300,7 +340,9 @@ test.describe('"Descargar" while the next build installs', () => {
     expect(await isSameRun(page), 'no reload while the install runs').toBe(true);
 
     install.answer();
-    await expect.poll(() => entryNow(page), 'the page runs the next build').toBe(await entryOfBuild(next));
+    await expect
+      .poll(() => entryNow(page), { message: 'the page runs the next build', ...WORKER_WAIT })
+      .toBe(await entryOfBuild(next));
     await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
     expect(context.pages(), 'no download page opened beside the game').toHaveLength(1);
   });
@@ -323,7 +365,7 @@ test.describe('"Descargar" while the next build installs', () => {
     install.answer();
     const waitingState = () =>
       page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null);
-    await expect.poll(waitingState).toBe('installed');
+    await expect.poll(waitingState, WORKER_WAIT).toBe('installed');
     // Installed, it waits for the next start: nothing told it to take over.
     expect(await isSameRun(page)).toBe(true);
     await expect(stat(page, 'score')).toHaveText('10');
@@ -347,7 +389,7 @@ test.describe('"Descargar" while the next build installs', () => {
         host.serve(third);
         install.answer();
       } else install.fail();
-      await expect(step).toHaveText('No se pudo instalar. Vuelve a intentarlo.');
+      await expect(step).toHaveText('No se pudo instalar. Vuelve a intentarlo.', WORKER_WAIT);
       await expect(download).not.toHaveAttribute('aria-busy');
       await expect(offer).toBeVisible();
       expect(await isSameRun(page), 'no reload, and no old build loaded again').toBe(true);
@@ -355,7 +397,7 @@ test.describe('"Descargar" while the next build installs', () => {
 
       await download.tap();
       await expect
-        .poll(() => entryNow(page), 'the page runs the newest build')
+        .poll(() => entryNow(page), { message: 'the page runs the newest build', ...WORKER_WAIT })
         .toBe(await entryOfBuild(isNewerDeploy ? third : next));
       await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
       expect(context.pages()).toHaveLength(1);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { LOAD_STALL_MS } from '../src/ui/dialogs/lazy';
 import { expect, serveManifest, test } from './fixtures';
-import { dialog, GAME_TIME, openGame } from './support/app';
+import { dialog, GAME_TIME, holdClockAt, openGame } from './support/app';
 import { planLevelCleared, replay } from './support/twin';
 
 /** The chunk of the settings, rules and update dialogs, at its own address or at a retry's (`?retry=n`). */
@@ -184,8 +184,7 @@ test.describe('a slow dialogs chunk', () => {
         fail: () => route.abort('failed'),
       });
     });
-    await page.clock.install({ time: GAME_TIME });
-    await page.clock.pauseAt(GAME_TIME);
+    await holdClockAt(page, GAME_TIME);
     await page.goto('/');
     await page.locator('button[data-cell-index]').first().waitFor({ state: 'attached' });
     await page.clock.runFor(2000); // the first paint, and the appear wave

@@ -23,7 +23,10 @@ async function findNeighbourPair(page: Page): Promise<[number, number] | null> {
 
 async function waitForWorkerControl(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // An install fetches the whole build: a busy machine may take well over five seconds to bring it in.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
 }
 
 test('after one visit the game starts and plays with no network', async ({ page, context }) => {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { findFirstValidPair, validateMatch } from '../src/engine';
 import { boardOf } from '../src/testing/boards';
 import { expect, test } from './fixtures';
-import { cellAt, GAME_TIME, hintButton, readSlots, stat, tapPair } from './support/app';
+import { cellAt, GAME_TIME, hintButton, holdClockAt, readSlots, stat, tapPair } from './support/app';
 
 interface Heard {
   name: string;
@@ -37,8 +37,7 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   page,
 }) => {
   // A clock that stands still, moved on by hand: the wrong pair's half second does not run out while it is read.
-  await page.clock.install({ time: GAME_TIME });
-  await page.clock.pauseAt(GAME_TIME);
+  await holdClockAt(page, GAME_TIME);
   await page.goto('/');
   await page.locator('.board-grid button').first().waitFor({ state: 'attached' });
   await page.clock.runFor(2000); // the appear wave

@@ -14,7 +14,14 @@ export {
   toast,
   undoButton,
 } from '../../tooling/game-page';
-export { expectToastsSince, letToastGo, toastMark, toastsSince, withClockHeld } from './timed';
+export {
+  expectToastsSince,
+  holdClockAt,
+  letToastGo,
+  toastMark,
+  toastsSince,
+  withClockHeld,
+} from './timed';
 
 /** What one slot of the grid holds: a digit, or null for a cleared placeholder. */
 export type Slot = number | null;

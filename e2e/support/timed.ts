@@ -78,6 +78,17 @@ export async function expectToastsSince(
 }
 
 /**
+ * Holds the page's clock at `time` before the page is opened: its timers run only as the test moves them on.
+ * Installed a minute earlier, then paused at `time`: an installed clock runs on in real time until paused, and
+ * on a busy machine it may well pass the install's own instant before the pause comes, which would then be a
+ * pause in the past. A minute is more than a whole test may take.
+ */
+export async function holdClockAt(page: Page, time: number): Promise<void> {
+  await page.clock.install({ time: time - 60_000 });
+  await page.clock.pauseAt(time);
+}
+
+/**
  * Runs `checks` with every timer of the page held (a toast's, a hint's, the wrong look's), so nothing timed
  * ends while they look at it; the clock runs on afterwards. The page's wall clock must be fixed, as
  * `openGame` fixes it. Taps inside are played as ever; only what waits for a timer waits for the end.
