@@ -15,7 +15,7 @@ import {
   stat,
   undoButton,
 } from './support/app';
-import { planCollapseThenAdd, planLevelCleared, replay } from './support/twin';
+import { openVictory, planCollapseThenAdd, planLevelCleared, replay } from './support/twin';
 
 interface AXNode {
   nodeId: string;
@@ -218,11 +218,7 @@ test('the last undo gives the focus to the number it gave back, not to the page'
 test('after "Siguiente Nivel" from the keyboard the focus is on the new board\'s first number', async ({
   page,
 }) => {
-  const twin = planLevelCleared(Date.UTC(2025, 4, 17, 9, 30, 0));
-  await openGame(page, twin.time);
-  await replay(page, twin);
-  const victory = dialog(page, '¡TABLERO LIMPIO!');
-  await expect(victory).toBeVisible();
+  const { victory } = await openVictory(page);
   await victory.getByRole('button', { name: 'Siguiente Nivel' }).focus();
   await page.keyboard.press('Enter');
   await expect(stat(page, 'level')).toHaveText('Nv.2');

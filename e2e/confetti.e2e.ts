@@ -1,15 +1,11 @@
 import { expect, test } from './fixtures';
-import { dialog, openGame, stat } from './support/app';
-import { planLevelCleared, replay } from './support/twin';
+import { stat } from './support/app';
+import { openVictory } from './support/twin';
 
 test('the victory confetti is drawn above the dialog and its backdrop, and lets taps through', async ({
   page,
 }) => {
-  const twin = planLevelCleared(Date.UTC(2025, 4, 17, 9, 30, 0));
-  await openGame(page, twin.time);
-  await replay(page, twin);
-  const victory = dialog(page, '¡TABLERO LIMPIO!');
-  await expect(victory).toBeVisible();
+  const { victory } = await openVictory(page);
   const canvas = page.locator('body > canvas');
   await expect(canvas).toHaveCount(1);
 

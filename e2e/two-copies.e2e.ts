@@ -1,7 +1,18 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { findFirstValidPair } from '../src/engine';
 import { expect, test } from './fixtures';
 import { cellAt, GAME_TIME, grouped, openGame, stat } from './support/app';
 import { playPairsTo, replay, Twin } from './support/twin';
+
+/** The copy left open holds `record` in the store, and a new start shows it. */
+async function expectRecordKept(context: BrowserContext, open: Page, record: number): Promise<void> {
+  await expect
+    .poll(() => open.evaluate(() => localStorage.getItem('parvela_highscore')))
+    .toBe(String(record));
+  const next = await context.newPage();
+  await openGame(next);
+  await expect(stat(next, 'record')).toHaveText(grouped(record));
+}
 
 test('two copies of the game in one profile: the higher record shows in both and stays stored', async ({
   context,
@@ -66,13 +77,7 @@ test('a copy that goes with the higher record leaves it stored, over a lower one
   // holds it, unheard.
   await expect.poll(() => first.evaluate(() => localStorage.getItem('parvela_highscore'))).toBe('10');
   await first.close({ runBeforeUnload: true });
-  await expect
-    .poll(() => second.evaluate(() => localStorage.getItem('parvela_highscore')))
-    .toBe(String(record));
-
-  const third = await context.newPage();
-  await openGame(third);
-  await expect(stat(third, 'record')).toHaveText(grouped(record));
+  await expectRecordKept(context, second, record);
 });
 
 test('a copy that goes while busy with the higher record: the lower copy, hearing of it late, writes it back', async ({
@@ -152,12 +157,7 @@ test('a copy that goes while busy with the higher record: the lower copy, hearin
 
   await second.evaluate(() => (window as unknown as { deliver: () => void }).deliver());
   await expect(stat(second, 'record')).toHaveText(grouped(record));
-  await expect
-    .poll(() => second.evaluate(() => localStorage.getItem('parvela_highscore')))
-    .toBe(String(record));
-  const third = await context.newPage();
-  await openGame(third);
-  await expect(stat(third, 'record')).toHaveText(grouped(record));
+  await expectRecordKept(context, second, record);
 });
 
 test('a first record write refused once, by a full store: the record is stored as the page goes, and the next start shows it', async ({

@@ -1,11 +1,10 @@
 // Finds every browser the test command drives, before anything else runs: Chromium, and Firefox ESR, WebKitGTK's
 // driver and Xvfb for the cross-engine runs. Where a script may, it installs Debian's packages for everything
 // missing first; then it names every one still missing at once. Run directly, it prints Chromium's path.
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChromium, missingChromiumPackages } from './chromium';
 import { installDebianPackages } from './debian-packages';
 import { findEngineTools, missingEnginePackages } from './engines';
+import { runAsCommand } from './executables';
 
 type Install = typeof installDebianPackages;
 
@@ -29,11 +28,4 @@ export function ensureBrowsers(install: Install = installDebianPackages): string
   return chromium;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    console.log(ensureBrowsers());
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
+runAsCommand(import.meta.url, () => ensureBrowsers());

@@ -1,9 +1,7 @@
 // Finds the system Chromium to drive; the browser tests, the benchmark and the scripts never download one.
 // Run directly, it prints the path, installing Debian's chromium first when there is none and it may.
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { installDebianPackages } from './debian-packages';
-import { findExecutable, isExecutable } from './executables';
+import { findExecutable, isExecutable, runAsCommand } from './executables';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
@@ -58,11 +56,4 @@ export function ensureChromium(): string {
   return findChromium();
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    console.log(ensureChromium());
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
+runAsCommand(import.meta.url, () => ensureChromium());

@@ -1,10 +1,9 @@
 // Finds the system browsers the cross-engine tests drive: Firefox ESR (Gecko), WebKitGTK's WebDriver and its
 // MiniBrowser (WebKit), and Xvfb for WebKit's window. Nothing is ever downloaded: run directly, it installs
 // Debian's packages for what is missing when we are root and apt-get is here, and prints what it found.
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { installDebianPackages } from './debian-packages';
-import { findExecutable, isExecutable } from './executables';
+import { findExecutable, isExecutable, runAsCommand } from './executables';
 
 export interface EngineTools {
   /** Firefox ESR, driven over WebDriver BiDi. */
@@ -103,12 +102,8 @@ export function ensureEngineTools(): EngineTools {
   return findEngineTools();
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    const tools = ensureEngineTools();
-    for (const [key, path] of Object.entries(tools)) console.log(`${key}: ${path}`);
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(1);
-  }
-}
+runAsCommand(import.meta.url, () =>
+  Object.entries(ensureEngineTools())
+    .map(([key, path]) => `${key}: ${path}`)
+    .join('\n'),
+);

@@ -1,8 +1,8 @@
 import { expect, type Page } from '@playwright/test';
 import { boardOf, boardText } from '../../src/testing/boards';
-import type { Step, Twin } from '../../src/testing/twin';
+import { planLevelCleared, type Step, type Twin } from '../../src/testing/twin';
 import { perform } from '../../tooling/game-page';
-import { grouped, readSlotsByIndex, stat } from './app';
+import { dialog, GAME_TIME, grouped, openGame, readSlotsByIndex, stat } from './app';
 
 // The plans are made on the game's own controller, outside the browser; the screenshots use them too.
 export * from '../../src/testing/twin';
@@ -24,4 +24,14 @@ export async function replay(page: Page, twin: Twin, steps: readonly Step[] = tw
       })
       .toBe(step.board);
   }
+}
+
+/** A new game played to the win of its first level, its victory dialog up. */
+export async function openVictory(page: Page) {
+  const twin = planLevelCleared(GAME_TIME);
+  await openGame(page, twin.time);
+  await replay(page, twin);
+  const victory = dialog(page, '¡TABLERO LIMPIO!');
+  await expect(victory).toBeVisible();
+  return { twin, victory };
 }
