@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { BOARD_COLUMNS, type Cell, findFirstValidPair, validateMatch } from '../src/engine';
 import { Twin } from '../src/testing/twin';
+import { type FocusKey, nextFocusPosition } from '../src/ui/board/board-focus';
 import { buildIfStale } from '../tooling/build-if-stale';
 import { REPORT_PATH, startEngineServer } from '../tooling/engine-server';
 import { findExecutable } from '../tooling/executables';
@@ -108,16 +109,26 @@ const REPORTER = `(function () {
   var post = function (report) {
     try { fetch('${REPORT_PATH}', { method: 'POST', body: JSON.stringify(report), keepalive: true }); } catch (e) {}
   };
-  document.addEventListener('focusin', function (event) {
-    var target = event.target;
-    var holder = target.getAttribute('role') === 'gridcell' ? target.querySelector('[data-cell-index]') : null;
-    var cell = holder || (target.closest ? target.closest('[data-cell-index]') : null);
-    post({
-      kind: 'focus',
-      index: cell ? Number(cell.getAttribute('data-cell-index')) : null,
-      label: (target.getAttribute('aria-label') || target.textContent || target.tagName).trim().slice(0, 80),
-    });
-  }, true);
+  var told = { index: undefined, label: '' };
+  var seq = 0;
+  /** Where the focus is: the focused element and the cell it holds or is in. */
+  var tellFocus = function (always) {
+    var target = document.activeElement;
+    var report = { kind: 'focus', index: null, label: '(the page body)' };
+    if (target && target !== document.body) {
+      var holder = target.getAttribute('role') === 'gridcell' ? target.querySelector('[data-cell-index]') : null;
+      var cell = holder || (target.closest ? target.closest('[data-cell-index]') : null);
+      report.index = cell ? Number(cell.getAttribute('data-cell-index')) : null;
+      report.label = (target.getAttribute('aria-label') || target.textContent || target.tagName).trim().slice(0, 80);
+    } else if (!document.hasFocus()) return;
+    if (!always && report.index === told.index && report.label === told.label) return;
+    told = report;
+    report.seq = ++seq;
+    post(report);
+  };
+  document.addEventListener('focusin', function () { tellFocus(true); }, true);
+  // Focus dropped to the page itself (its holder removed, say) fires no focusin: tell of it too.
+  document.addEventListener('focusout', function () { setTimeout(function () { tellFocus(false); }, 50); }, true);
   addEventListener('load', function () { post({ kind: 'loaded', href: location.href }); });
   var said = '';
   new MutationObserver(function () {
@@ -125,7 +136,11 @@ const REPORTER = `(function () {
       return region.textContent.trim();
     }).filter(Boolean).join(' | ');
     if (text !== said) { said = text; post({ kind: 'live', text: text }); }
-  }).observe(document.documentElement, { subtree: true, childList: true, characterData: true });
+    // A collapse renumbers the focused cell in place, which moves no focus: tell of its new place.
+    tellFocus(false);
+  }).observe(document.documentElement, {
+    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-cell-index'],
+  });
 })();`;
 
 interface Focus {
@@ -139,6 +154,7 @@ class Session {
   readonly #debugFile = join(this.#dir, 'orca-debug.out');
   #readUpTo = 0;
   #isStopped = false;
+  #focusSeq = 0;
   env: NodeJS.ProcessEnv = {};
   focus: Focus = { index: null, label: '' };
   focusCount = 0;
@@ -282,11 +298,13 @@ class Session {
 
   report(body: string): void {
     const report = JSON.parse(body) as
-      | { kind: 'focus'; index: number | null; label: string }
+      | { kind: 'focus'; index: number | null; label: string; seq: number }
       | { kind: 'live'; text: string }
       | { kind: 'loaded' };
     if (report.kind === 'loaded') this.isLoaded = true;
     else if (report.kind === 'focus') {
+      if (report.seq <= this.#focusSeq) return; // posts may arrive out of order
+      this.#focusSeq = report.seq;
       this.focus = { index: report.index, label: report.label };
       this.focusCount++;
     } else this.live = report.text;
@@ -393,11 +411,55 @@ function firefoxPrefs(): string {
 const place = (index: number) =>
   `fila ${Math.floor(index / BOARD_COLUMNS) + 1}, col ${(index % BOARD_COLUMNS) + 1}`;
 
+/** The keys the board moves focus by, as xdotool names them, beside the key the board reads. */
+const MOVES: readonly { readonly name: string; readonly key: FocusKey }[] = [
+  ['Right', 'ArrowRight'],
+  ['Left', 'ArrowLeft'],
+  ['Down', 'ArrowDown'],
+  ['Up', 'ArrowUp'],
+  ['Home', 'Home'],
+  ['End', 'End'],
+  ['ctrl+Home', 'Home', true],
+  ['ctrl+End', 'End', true],
+].map(([name, key, ctrlKey = false]) => ({
+  name: String(name),
+  key: { key: String(key), ctrlKey: Boolean(ctrlKey), metaKey: false },
+}));
+
+/**
+ * The fewest keys that take focus from `from` to `to` over the board's active numbers, moved as the board
+ * moves it (a key with nowhere to go is never planned); null when no keys reach it.
+ */
+function routeTo(cells: readonly Pick<Cell, 'isMatched'>[], from: number, to: number): string[] | null {
+  const came = new Map<number, { from: number; name: string }>([[from, { from, name: '' }]]);
+  for (let queue = [from]; queue.length > 0 && !came.has(to); ) {
+    const next: number[] = [];
+    for (const at of queue)
+      for (const move of MOVES) {
+        const there = nextFocusPosition(cells, at, move.key);
+        if (there === null || came.has(there)) continue;
+        came.set(there, { from: at, name: move.name });
+        next.push(there);
+      }
+    queue = next;
+  }
+  if (!came.has(to)) return null;
+  const keys: string[] = [];
+  for (let at = to; at !== from; at = came.get(at)?.from ?? from) keys.unshift(came.get(at)?.name ?? '');
+  return keys;
+}
+
+/** The most keys one step (reaching a cell or a button) may take, and the whole run. */
+const STEP_PRESSES = 40;
+const RUN_PRESSES = 2500;
+
+/** The run stopped rather than press on: its message is the one line it prints. */
+class Stuck extends Error {}
+
 /** The keys and what they made the screen reader say, as the transcript prints them. */
 class Player {
   readonly heard: { key: string; speech: string[] }[] = [];
-  /** Whether the arrows reach the page (the screen reader passes them on); Tab steps otherwise. */
-  arrowsReach = true;
+  readonly failed: string[] = [];
 
   constructor(
     readonly session: Session,
@@ -405,16 +467,26 @@ class Player {
   ) {}
 
   async key(key: string, note = '', withinMs?: number): Promise<string[]> {
+    if (this.heard.length >= RUN_PRESSES) throw new Stuck(`stopped: ${RUN_PRESSES} keys pressed in the run`);
+    const count = this.session.focusCount;
     const speech = await this.session.press(key, withinMs);
+    // The page posts its focus on its own: give a move that was spoken the moment to have been told.
+    await this.session.waitFor(() => this.session.focusCount > count, 300, '').catch(() => {});
     const said = speech.length > 0 ? speech.map(line => `“${line}”`).join(' ') : '(nothing)';
     console.log(`${`${key}${note ? ` ${note}` : ''}`.padEnd(28)} → ${said}`);
     this.heard.push({ key, speech });
     return speech;
   }
 
+  /** Prints whether `holds`, and keeps a failure for the run's end. */
+  check(what: string, holds: boolean): void {
+    console.log(`   (check: ${what}: ${holds ? 'yes' : 'NO'})`);
+    if (!holds) this.failed.push(what);
+  }
+
   /** Tabs (or Shift+Tabs) until `isThere` holds for the focus; answers the presses it took. */
   async tabTo(isThere: (focus: Focus) => boolean, what: string, back = false): Promise<number> {
-    for (let presses = 1; presses <= 200; presses++) {
+    for (let presses = 1; presses <= STEP_PRESSES; presses++) {
       const count = this.session.focusCount;
       await this.key(back ? 'shift+Tab' : 'Tab', presses === 1 ? `(to ${what})` : '');
       await this.session
@@ -422,9 +494,12 @@ class Player {
         .catch(() => {});
       if (isThere(this.session.focus)) return presses;
     }
-    throw new Error(`${what} not reached with 200 presses`);
+    throw new Stuck(
+      `stopped: ${what} not reached with ${STEP_PRESSES} presses of ${back ? 'Shift+Tab' : 'Tab'}`,
+    );
   }
 
+  /** Into the board, its one Tab stop, from the buttons above or below it. */
   async toBoard(): Promise<void> {
     if (this.session.focus.index !== null) return;
     const isBelow = /^(Deshacer|Pistas|Añadir)/.test(this.session.focus.label);
@@ -432,47 +507,58 @@ class Player {
   }
 
   /**
-   * Moves the focus to the cell at `target` with the arrows; once an arrow has failed to move the focus (the
-   * screen reader kept it for its own reading), with Tab and Shift+Tab from cell to cell instead.
+   * Moves the focus to the cell at `target` with the board's own keys, planned over the active numbers from
+   * where the page says the focus is; Tab only enters the board.
    */
   async goTo(target: number): Promise<void> {
     await this.toBoard();
-    for (let presses = 0; presses < 120; presses++) {
+    for (let presses = 0; ; presses++) {
       const from = this.session.focus.index;
       if (from === target) return;
+      if (presses >= STEP_PRESSES)
+        throw new Stuck(`stopped: ${place(target)} not reached with ${STEP_PRESSES} keys`);
       if (from === null) {
+        this.check(`the focus stays on the board on the way to ${place(target)}`, false);
         await this.toBoard();
         continue;
       }
-      const [row, toRow] = [Math.floor(from / BOARD_COLUMNS), Math.floor(target / BOARD_COLUMNS)];
-      const arrow = row < toRow ? 'Down' : row > toRow ? 'Up' : from < target ? 'Right' : 'Left';
-      const key = this.arrowsReach ? arrow : from < target ? 'Tab' : 'shift+Tab';
-      const count = this.session.focusCount;
-      await this.key(key, `(to ${place(target)})`, 2500);
-      const moved = this.session.focusCount > count && this.session.focus.index !== from;
-      if (!moved && this.arrowsReach) {
-        this.arrowsReach = false;
-        console.log('   (the arrow did not move the focus: on with Tab from here)');
-      }
+      const keys = routeTo(this.twin.snap.cells, from, target);
+      if (!keys) throw new Stuck(`stopped: no keys lead from ${place(from)} to ${place(target)}`);
+      await this.key(keys[0], `(to ${place(target)})`, 2500);
+      if (this.session.focus.index === from) console.log(`   (${keys[0]} left the focus at ${place(from)})`);
     }
-    throw new Error(`the cell at ${target} was not reached`);
   }
 
-  async select(cell: Cell): Promise<void> {
+  async select(cell: Cell): Promise<string[]> {
     await this.goTo(cell.index);
-    await this.key('space', `(Número ${cell.value}, ${place(cell.index)})`);
+    return this.key('space', `(Número ${cell.value}, ${place(cell.index)})`);
   }
 
-  async pair(first: Cell, second: Cell, record = true): Promise<void> {
+  async pair(first: Cell, second: Cell, record = true): Promise<string[]> {
     await this.select(first);
-    await this.select(second);
-    if (record) this.twin.pair(first, second);
+    const speech = await this.select(second);
+    if (record) {
+      const rows = rowsOf(this.twin.snap.cells);
+      this.twin.pair(first, second);
+      if (rowsOf(this.twin.snap.cells) < rows) console.log('   (a row cleared)');
+    }
+    return speech;
   }
 
-  async button(label: RegExp, what: string): Promise<void> {
+  async button(label: RegExp, what: string): Promise<string[]> {
     if (!label.test(this.session.focus.label)) await this.tabTo(focus => label.test(focus.label), what);
-    await this.key('Return', `(${what})`, 5000);
+    return this.key('Return', `(${what})`, 5000);
   }
+}
+
+const rowsOf = (cells: readonly Cell[]) => Math.ceil(cells.length / BOARD_COLUMNS);
+
+/** The board positions a spoken hint names, as “fila R, columna C”. */
+function hintedPlaces(speech: readonly string[]): number[] {
+  const text = speech.find(line => line.startsWith('Pista:')) ?? '';
+  return [...text.matchAll(/fila (\d+), columna (\d+)/g)].map(
+    ([, row, column]) => (Number(row) - 1) * BOARD_COLUMNS + Number(column) - 1,
+  );
 }
 
 async function main(): Promise<void> {
@@ -508,9 +594,8 @@ async function main(): Promise<void> {
 
     const tabs = await player.tabTo(focus => focus.index !== null, 'the board');
     console.log(`   (${tabs} Tab presses from the page top to the board)`);
-    await player.key('Right');
-    await player.key('Down');
-    await player.key('Left');
+    for (const key of ['Right', 'Down', 'Left', 'Up', 'Up', 'End', 'Home', 'ctrl+End', 'ctrl+Home'])
+      await player.key(key);
 
     const [a] = cells();
     const wrong = cells().find(cell => cell !== a && !validateMatch(a, cell, twin.snap.cells).isValid);
@@ -520,32 +605,55 @@ async function main(): Promise<void> {
     }
     const first = findFirstValidPair(twin.snap.cells);
     if (!first) throw new Error('the dealt board has no pair');
-    await player.pair(...first, false);
+    await player.pair(...first);
     await player.button(/^Deshacer/, 'Deshacer');
+    twin.undo();
+    player.check('the focus is on a number after the undo', session.focus.index !== null);
     await player.pair(...first);
 
-    await player.button(/^Pistas/, 'Pistas');
-    await sleep(4500); // the hint's look runs out
+    const hint = hintedPlaces(await player.button(/^Pistas/, 'Pistas'));
+    twin.hint();
+    const [hintedA, hintedB] = hint.map(at => twin.snap.cells[at]);
+    player.check('the hint names two active numbers', hint.length === 2 && !!hintedA && !!hintedB);
+    if (hintedA && hintedB) await player.pair(hintedA, hintedB);
     await player.button(/^Añadir/, 'Añadir');
     twin.add();
 
-    let steps = 0;
-    while (!twin.snap.isWon && steps++ < 200) {
-      const pair = findFirstValidPair(twin.snap.cells);
-      if (pair) await player.pair(...pair);
-      else {
-        await player.button(/^Añadir/, 'Añadir');
-        twin.add();
+    const play = async (until: () => boolean, what: string) => {
+      for (let steps = 0; !until(); steps++) {
+        if (steps >= 200) throw new Stuck(`stopped: ${what} not done in 200 moves`);
+        const pair = findFirstValidPair(twin.snap.cells);
+        if (pair) await player.pair(...pair);
+        else {
+          await player.button(/^Añadir/, 'Añadir');
+          twin.add();
+        }
       }
-    }
-    if (!twin.snap.isWon) throw new Error('the level was not won');
+    };
+    await play(() => twin.snap.isWon, 'level 1');
     await session.settle();
     await player.button(/^Siguiente Nivel/, 'Siguiente Nivel');
+    twin.nextLevel();
+    await session.settle();
+    const firstActive = cells()[0]?.index;
+    player.check(
+      `the focus is on the new board's first number (${firstActive === undefined ? 'none' : place(firstActive)})`,
+      session.focus.index === firstActive,
+    );
+    const moves = twin.steps.length;
+    await play(() => twin.steps.length >= moves + 3, 'three moves of level 2');
     console.log(`\n${player.heard.length} keys; the live region holds “${session.live}”`);
+    if (player.failed.length > 0) throw new Stuck(`checks failed: ${player.failed.join('; ')}`);
   } finally {
     session.stop();
     await server.stop();
   }
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  if (!(error instanceof Stuck)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}

@@ -18,6 +18,8 @@ export type Action =
   | { readonly kind: 'pair'; readonly first: number; readonly second: number }
   | { readonly kind: 'add' }
   | { readonly kind: 'hint' }
+  | { readonly kind: 'undo' }
+  | { readonly kind: 'next' }
   | { readonly kind: 'confirm'; readonly refill: 'hints' | 'add' };
 
 export interface Step {
@@ -58,6 +60,16 @@ export class Twin {
   hint(): void {
     this.#game.handleRequestHint();
     this.#record({ kind: 'hint' });
+  }
+
+  undo(): void {
+    this.#game.handleUndo();
+    this.#record({ kind: 'undo' });
+  }
+
+  nextLevel(): void {
+    this.#game.handleNextLevel();
+    this.#record({ kind: 'next' });
   }
 
   confirm(): void {
