@@ -1,7 +1,9 @@
-// Plays level 1 with a real screen reader and prints what it said after each key: Orca reading Firefox ESR
-// in its default browse mode, on a display, buses and speech server of the run's own, keys sent as real key
-// presses (xdotool). The board is dealt from a held clock and planned on the game's own controller, so every
-// run plays the same keys. Not part of the tests: a run takes minutes and speaks through a real stack.
+// Plays level 1 to the win and on into level 2 with a real screen reader and prints what it said after each
+// key: Orca reading Firefox ESR in its default browse mode, on a display, buses and speech server of the run's
+// own, keys sent as real key presses (xdotool). The board is dealt from a held clock and planned on the game's
+// own controller, so every run plays the same keys; the way to each number is the board's own keys from where
+// the page says focus is. A step or a run that takes too many keys stops with one line and a failing exit, as
+// does a check that fails. Not part of the tests: a run takes minutes and speaks through a real stack.
 // Usage: npm run screen-reader [-- --verbose] [--dist DIR] [--dialogs]
 //   --dist: play another build, as it is, rather than this one built when stale; --dialogs: the settings and
 //   rules dialogs only; --verbose: the page's focus and live region too, and the logs kept. Installs Debian's
