@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { BOARD_COLUMNS, type Cell, findFirstValidPair, validateMatch } from '../src/engine';
 import { Twin } from '../src/testing/twin';
-import { type FocusKey, nextFocusPosition } from '../src/ui/board/board-focus';
+import { routeTo } from '../tooling/board-route';
 import { buildIfStale } from '../tooling/build-if-stale';
 import { REPORT_PATH, startEngineServer } from '../tooling/engine-server';
 import { findExecutable } from '../tooling/executables';
@@ -412,44 +412,6 @@ function firefoxPrefs(): string {
 
 const place = (index: number) =>
   `fila ${Math.floor(index / BOARD_COLUMNS) + 1}, col ${(index % BOARD_COLUMNS) + 1}`;
-
-/** The keys the board moves focus by, as xdotool names them, beside the key the board reads. */
-const MOVES: readonly { readonly name: string; readonly key: FocusKey }[] = [
-  ['Right', 'ArrowRight'],
-  ['Left', 'ArrowLeft'],
-  ['Down', 'ArrowDown'],
-  ['Up', 'ArrowUp'],
-  ['Home', 'Home'],
-  ['End', 'End'],
-  ['ctrl+Home', 'Home', true],
-  ['ctrl+End', 'End', true],
-].map(([name, key, ctrlKey = false]) => ({
-  name: String(name),
-  key: { key: String(key), ctrlKey: Boolean(ctrlKey), metaKey: false },
-}));
-
-/**
- * The fewest keys that take focus from `from` to `to` over the board's active numbers, moved as the board
- * moves it (a key with nowhere to go is never planned); null when no keys reach it.
- */
-function routeTo(cells: readonly Pick<Cell, 'isMatched'>[], from: number, to: number): string[] | null {
-  const came = new Map<number, { from: number; name: string }>([[from, { from, name: '' }]]);
-  for (let queue = [from]; queue.length > 0 && !came.has(to); ) {
-    const next: number[] = [];
-    for (const at of queue)
-      for (const move of MOVES) {
-        const there = nextFocusPosition(cells, at, move.key);
-        if (there === null || came.has(there)) continue;
-        came.set(there, { from: at, name: move.name });
-        next.push(there);
-      }
-    queue = next;
-  }
-  if (!came.has(to)) return null;
-  const keys: string[] = [];
-  for (let at = to; at !== from; at = came.get(at)?.from ?? from) keys.unshift(came.get(at)?.name ?? '');
-  return keys;
-}
 
 /** The most keys one step (reaching a cell or a button) may take, and the whole run. */
 const STEP_PRESSES = 40;
