@@ -31,8 +31,6 @@ async function heardCells(page: Page): Promise<Heard[]> {
     }));
 }
 
-const place = (index: number) => `fila ${Math.floor(index / 9) + 1}, columna ${(index % 9) + 1}`;
-
 test('a screen reader hears which number is selected, which two the hint shows, a wrong pair and a cleared one', async ({
   page,
 }) => {
@@ -44,7 +42,7 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   const dealt = boardOf(await readSlots(page));
   const heard = await heardCells(page);
   expect(heard).toEqual(
-    dealt.map(cell => ({ name: `Número ${cell.value}`, pressed: 'false', description: place(cell.index) })),
+    dealt.map(cell => ({ name: `Número ${cell.value}`, pressed: 'false', description: '' })),
   );
 
   const pair = findFirstValidPair(dealt);
@@ -62,12 +60,12 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   expect((await heardCells(page))[0]).toEqual({
     name: `Número ${active[0].value}`,
     pressed: 'true',
-    description: place(active[0].index),
+    description: '',
   });
   await cellAt(page, active[0].index).tap(); // deselected again
 
   await hintButton(page).tap();
-  const hinted = (await heardCells(page)).filter(cell => cell.description.startsWith('pista, '));
+  const hinted = (await heardCells(page)).filter(cell => cell.description === 'pista');
   expect(hinted).toHaveLength(2);
   await page.clock.runFor(5000); // the hint's looks run out
 
@@ -77,7 +75,7 @@ test('a screen reader hears which number is selected, which two the hint shows, 
   ];
   if (!second) throw new Error('the board pairs its first number with every other');
   await tapPair(page, first.index, second.index);
-  const wrong = (await heardCells(page)).filter(cell => cell.description.startsWith('pareja incorrecta, '));
+  const wrong = (await heardCells(page)).filter(cell => cell.description === 'pareja incorrecta');
   expect(wrong.map(cell => cell.name)).toEqual([`Número ${first.value}`]);
   await expect(page.locator('[data-stays-awake] [aria-live="polite"]')).toHaveText(/^Pareja incorrecta: /);
 });

@@ -374,25 +374,28 @@ describe('BoardGrid for a screen reader', () => {
       button.getAttribute('aria-description'),
     ]);
 
-  it('keeps the name, says which number is selected, hinted or wrong, and where each sits', () => {
+  it('keeps the name and says which number is selected, hinted or wrong; the grid gives the place', () => {
     const board = boardFrom('123456789 12');
     const { container, rerender } = render(<BoardGrid {...gridProps(board, { selectedId: 'c9' })} />);
     expect(states(container).slice(8)).toEqual([
-      ['Número 9', 'false', 'fila 1, columna 9'],
-      ['Número 1', 'true', 'fila 2, columna 1'],
-      ['Número 2', 'false', 'fila 2, columna 2'],
+      ['Número 9', 'false', null],
+      ['Número 1', 'true', null],
+      ['Número 2', 'false', null],
     ]);
     rerender(
       <BoardGrid
         {...gridProps(board, { selectedId: null, hintIds: ['c0', 'c9'], wrongPairIds: ['c1', 'c10'] })}
       />,
     );
-    expect(states(container).filter(([, , description]) => !description?.startsWith('fila'))).toEqual([
-      ['Número 1', 'false', 'pista, fila 1, columna 1'],
-      ['Número 2', 'false', 'pareja incorrecta, fila 1, columna 2'],
-      ['Número 1', 'false', 'pista, fila 2, columna 1'],
-      ['Número 2', 'false', 'pareja incorrecta, fila 2, columna 2'],
+    expect(states(container).filter(([, , description]) => description !== null)).toEqual([
+      ['Número 1', 'false', 'pista'],
+      ['Número 2', 'false', 'pareja incorrecta'],
+      ['Número 1', 'false', 'pista'],
+      ['Número 2', 'false', 'pareja incorrecta'],
     ]);
+    // A look that ends takes its word with it.
+    rerender(<BoardGrid {...gridProps(board)} />);
+    expect(states(container).every(([, , description]) => description === null)).toBe(true);
   });
 
   it('is a grid of the board rows, nine gridcells each, the ghosts out of it', () => {
@@ -429,15 +432,17 @@ describe('BoardGrid for a screen reader', () => {
     expect(slotsOf(container).length).toBe(90);
   });
 
-  it('tells a number its new place when a row above it goes', () => {
+  it('gives a number its new row when a row above it goes, with no place written on it to go stale', () => {
     const board = boardFrom('1.......9 23');
     const { container, rerender } = render(<BoardGrid {...gridProps(board)} />);
     const collapsed = board.slice(9).map((cell, index) => ({ ...cell, index, row: 0, col: index }));
     rerender(<BoardGrid {...gridProps(collapsed)} />);
-    expect(states(container).map(([, , description]) => description)).toEqual([
-      'fila 1, columna 1',
-      'fila 1, columna 2',
+    const firstRow = container.querySelector('[role="grid"] > [role="row"]');
+    expect([...(firstRow?.querySelectorAll('button.cell') ?? [])].map(button => button.textContent)).toEqual([
+      '2',
+      '3',
     ]);
+    expect(states(container).map(([, , description]) => description)).toEqual([null, null]);
   });
 });
 

@@ -22,12 +22,13 @@ import { type CellLook, cellLook, ghostRowCount, pairHas } from './board-looks';
 export type { BoardState } from '../../game';
 
 /**
- * A cell's description for a screen reader: the hint's or the wrong pair's look (the pressed state tells the
- * selected one), then its place as a player counts it, from 1: "pista, fila 2, columna 5".
+ * A cell's description for a screen reader: the hint's or the wrong pair's look, or none (the pressed state
+ * tells the selected one). Its place is the grid's: a screen reader says the row and column itself, and a
+ * place written here too was said twice over, and again when a collapse renumbered the cells below.
  */
-function describe(look: CellLook, position: number): string {
-  const state = look === 'hint' ? 'pista, ' : look === 'wrong' ? `${ANNOUNCEMENTS.wrongPairMark}, ` : '';
-  return `${state}fila ${Math.floor(position / BOARD_COLUMNS) + 1}, columna ${(position % BOARD_COLUMNS) + 1}`;
+function describe(look: CellLook): string | null {
+  if (look === 'hint') return 'pista';
+  return look === 'wrong' ? ANNOUNCEMENTS.wrongPairMark : null;
 }
 
 /** What the view keeps of one cell on the board. */
@@ -116,14 +117,15 @@ export function createBoardView(
   const lookOf = (id: string): CellLook =>
     cellLook(state.selectedId === id, pairHas(state.hintIds, id), pairHas(state.wrongPairIds, id));
 
-  function paintLook(button: HTMLElement, id: string, position: number): void {
+  function paintLook(button: HTMLElement, id: string): void {
     const look = lookOf(id);
     const className = `cell cell--${look}`;
     if (button.className !== className) button.className = className;
     const isPressed = look === 'selected' ? 'true' : 'false';
     if (button.getAttribute('aria-pressed') !== isPressed) button.setAttribute('aria-pressed', isPressed);
-    const description = describe(look, position);
-    if (button.getAttribute('aria-description') !== description)
+    const description = describe(look);
+    if (description === null) button.removeAttribute('aria-description');
+    else if (button.getAttribute('aria-description') !== description)
       button.setAttribute('aria-description', description);
   }
 
@@ -140,7 +142,7 @@ export function createBoardView(
     face.className = 'cell-face';
     face.textContent = String(cell.value);
     button.append(face);
-    paintLook(button, cell.id, place);
+    paintLook(button, cell.id);
     recordOf.set(button, record);
     wave.enter(button, place);
     return button;
@@ -171,7 +173,7 @@ export function createBoardView(
     } else if (drawn !== cell && !cell.isMatched) {
       // A new record of the same number: a collapse above it or an undo may have moved it.
       if (drawn.index !== cell.index) record.element.dataset.cellIndex = String(cell.index);
-      paintLook(record.element, cell.id, place);
+      paintLook(record.element, cell.id);
     }
   }
 
@@ -403,7 +405,7 @@ export function createBoardView(
       ];
       for (const id of touched.flat()) {
         const record = id === null ? undefined : records.get(id);
-        if (record?.element.tagName === 'BUTTON') paintLook(record.element, record.id, record.place);
+        if (record?.element.tagName === 'BUTTON') paintLook(record.element, record.id);
       }
     },
     destroy() {
