@@ -233,6 +233,16 @@ test('a deploy takes no file from a page still open; once every page is closed, 
   await expectControlled(fresh);
 });
 
+/** The current build served with an offer waiting, opened at the game's clock under its worker. */
+async function openCurrentWithOffer(page: Page, context: BrowserContext): Promise<void> {
+  host.serve(CURRENT);
+  await serveManifest(context, OFFER);
+  await page.clock.setFixedTime(GAME_TIME);
+  await page.goto(address);
+  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
+  await expectControlled(page);
+}
+
 /** The entry of the page's build once it has one (null while it reloads). */
 const entryNow = (page: Page): Promise<string | null> => entryOf(page).catch(() => null);
 
@@ -240,12 +250,7 @@ test('"Descargar" on the web: the next build, found when a page open for long is
   context,
   page,
 }) => {
-  host.serve(CURRENT);
-  await serveManifest(context, OFFER);
-  await page.clock.setFixedTime(GAME_TIME);
-  await page.goto(address);
-  await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
-  await expectControlled(page);
+  await openCurrentWithOffer(page, context);
   const other = await context.newPage();
   await other.goto(address);
   await expectControlled(other);
@@ -288,12 +293,7 @@ test.describe('"Descargar" while the next build installs', () => {
 
   /** A page of the current build under its worker, with the offer up and this run marked: a reload loses it. */
   async function openWithOffer(page: Page, context: BrowserContext) {
-    host.serve(CURRENT);
-    await serveManifest(context, OFFER);
-    await page.clock.setFixedTime(GAME_TIME);
-    await page.goto(address);
-    await expect(page.locator('button[data-cell-index]').first()).toBeVisible();
-    await expectControlled(page);
+    await openCurrentWithOffer(page, context);
     const offer = dialog(page, `Nueva versión ${OFFER.version}`);
     await expect(offer).toBeVisible();
     await page.evaluate(() => {

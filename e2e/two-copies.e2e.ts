@@ -4,6 +4,14 @@ import { expect, test } from './fixtures';
 import { cellAt, GAME_TIME, grouped, openGame, stat } from './support/app';
 import { playPairsTo, replay, Twin } from './support/twin';
 
+/** Lets the test make the page deaf to the store's changes, by `isDeaf` on its window. */
+async function makeDeafable(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const self = window as unknown as { isDeaf?: boolean };
+    window.addEventListener('storage', event => self.isDeaf && event.stopImmediatePropagation(), true);
+  });
+}
+
 /** The copy left open holds `record` in the store, and a new start shows it. */
 async function expectRecordKept(context: BrowserContext, open: Page, record: number): Promise<void> {
   await expect
@@ -55,10 +63,7 @@ test('a copy that goes with the higher record leaves it stored, over a lower one
   const first = await context.newPage();
   const second = await context.newPage();
   // The first copy can be made deaf to the store's changes: it goes before it hears of the second's write.
-  await first.addInitScript(() => {
-    const page = window as unknown as { isDeaf?: boolean };
-    window.addEventListener('storage', event => page.isDeaf && event.stopImmediatePropagation(), true);
-  });
+  await makeDeafable(first);
   await openGame(first);
   await openGame(second);
 
@@ -87,9 +92,9 @@ test('a copy that goes while busy with the higher record: the lower copy, hearin
   const second = await context.newPage();
   // The first copy can be made deaf to the store's changes, and busy as it goes: a page in a long task when
   // it is closed never runs its page-hide handlers, so they are kept from it here.
+  await makeDeafable(first);
   await first.addInitScript(() => {
-    const page = window as unknown as { isDeaf?: boolean; isBusy?: boolean };
-    window.addEventListener('storage', event => page.isDeaf && event.stopImmediatePropagation(), true);
+    const page = window as unknown as { isBusy?: boolean };
     window.addEventListener('pagehide', event => page.isBusy && event.stopImmediatePropagation(), true);
     document.addEventListener(
       'visibilitychange',
