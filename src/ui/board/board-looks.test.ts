@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cellLook, ghostSlotCount } from './board-looks';
+import { cellLook, ghostRowCount } from './board-looks';
 
-describe('ghostSlotCount', () => {
+describe('ghostRowCount', () => {
   it.each([
     { cells: 27, ghosts: 63 },
     { cells: 81, ghosts: 9 },
@@ -11,8 +11,10 @@ describe('ghostSlotCount', () => {
     { cells: 90, ghosts: 9 },
     { cells: 1, ghosts: 89 },
   ])('$cells cells are followed by $ghosts ghosts', ({ cells, ghosts }) => {
-    expect(ghostSlotCount(cells)).toBe(ghosts);
-    expect((cells + ghosts) % 9).toBe(0);
+    // The last board row's empty slots, then whole ghost rows.
+    const slots = ((9 - (cells % 9)) % 9) + ghostRowCount(cells) * 9;
+    expect(slots).toBe(ghosts);
+    expect((cells + slots) % 9).toBe(0);
   });
 });
 

@@ -3,13 +3,6 @@ import { BOARD_COLUMNS } from '../../engine';
 /** The grid always shows at least this many rows, ghosts included. */
 const MIN_GRID_ROWS = 10;
 
-/** Dashed slots after the cells: the last row completed, one empty row more, at least MIN_GRID_ROWS rows. */
-export function ghostSlotCount(cellCount: number): number {
-  const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
-  const shownRows = Math.max(filledRows + 1, MIN_GRID_ROWS);
-  return Math.max(shownRows * BOARD_COLUMNS - cellCount, 0);
-}
-
 /** Rows of ghost slots after the board's rows: one at least, and as many as make MIN_GRID_ROWS rows. */
 export function ghostRowCount(cellCount: number): number {
   const filledRows = Math.ceil(cellCount / BOARD_COLUMNS);
