@@ -94,7 +94,8 @@ test('the live region says each kind of move once, the winning pair among them, 
 
   // The dialog makes the page inert; the region is beside it, awake, and still in the tree a reader reads.
   await expect(dialog(page, '¡TABLERO LIMPIO!')).toBeVisible();
-  expect(await page.locator('.app').evaluate(app => app.closest('[inert]') !== null)).toBe(true);
+  // (a moment after the focus moved in: see INERT_DELAY_MS)
+  await expect.poll(() => page.locator('.app').evaluate(app => app.closest('[inert]') !== null)).toBe(true);
   expect(await said.evaluate(region => region.closest('[inert]'))).toBe(null);
   const tree = await axTree(page);
   const victory = tree.find(node => node.role?.value === 'dialog' && node.name?.value === '¡TABLERO LIMPIO!');

@@ -251,7 +251,7 @@ test('level 1 plays to the win from the keyboard alone: arrows and Enter on the 
     await expect(stat(page, 'score'), `score after step ${number + 1}`).toHaveText(grouped(step.score));
   }
   await expect(dialog(page, '¡TABLERO LIMPIO!')).toBeVisible();
-  await page.keyboard.press('Tab');
+  // The dialog's focus starts on its first control.
   await expect(page.getByRole('button', { name: /^Siguiente Nivel/ })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(stat(page, 'level')).toHaveText('Nv.2');

@@ -65,6 +65,9 @@ test('a hinted number pulses as one: its digit grows and shrinks with its square
   await tapPair(page, pair[0].index, pair[1].index);
   await expect(stat(page, 'score')).toHaveText('10');
   await moveClock(page, GAME_TIME + 1000);
+  // The numbers' appear animations, which a slow machine may still be running, end first: while one runs, its
+  // scale is the face's, and the pulse beneath it cannot be seen.
+  await settleAnimations(page);
   const sizes = await withClockHeld(page, async () => {
     await hintButton(page).tap();
     const face = page.locator('.board-grid button.cell--hint .cell-face').first();

@@ -484,7 +484,8 @@ export function describePlayThrough(
         if (step.action.kind === 'add') await waitForBoard(page, step.board, `after step ${number + 1}`);
       }
       await waitForDialog(page, '¡TABLERO LIMPIO!');
-      await tabTo(page, 'Siguiente Nivel', at => typeof at === 'string' && at.startsWith('Siguiente Nivel'));
+      // The dialog's focus starts on its first control.
+      expect(await focused()).toMatch(/^Siguiente Nivel/);
       await page.press('Enter');
       await waitForStat(page, 'level', 2);
       expect(await focused(), "the new board's first number").toBe(0);

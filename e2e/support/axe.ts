@@ -9,6 +9,10 @@ import { settleAnimations } from '../../tooling/animations';
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await settleAnimations(page);
+  // Beneath an open dialog the page goes inert a moment after the focus moved in: it is read at rest.
+  await page.waitForFunction(
+    () => !document.querySelector('.modal') || document.querySelector('.app')?.closest('[inert]') != null,
+  );
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, within } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GameOverDialog } from './GameOverDialog';
-import { MODAL_Z_BASE } from './Modal';
+import { INERT_DELAY_MS, MODAL_Z_BASE } from './Modal';
 import { RefillDialog } from './RefillDialog';
 import { RulesDialog } from './RulesDialog';
 import { SettingsDialog } from './SettingsDialog';
@@ -17,6 +17,7 @@ const offer = { version: '2.0.0', versionCode: 200, notes: null, downloadUrl: nu
 const DIALOGS = [
   {
     layer: 'victory',
+    starts: /^Siguiente Nivel/,
     title: '¡TABLERO LIMPIO!',
     escapes: false,
     draw: (isOpen: boolean, onClose: () => void) => (
@@ -32,6 +33,7 @@ const DIALOGS = [
   },
   {
     layer: 'gameOver',
+    starts: 'Jugar de nuevo',
     title: '¡FIN DE LA PARTIDA!',
     escapes: false,
     draw: (isOpen: boolean, onClose: () => void) => (
@@ -48,6 +50,7 @@ const DIALOGS = [
   },
   {
     layer: 'refill',
+    starts: 'Cancelar',
     title: 'Recargar Pistas',
     escapes: false,
     draw: (isOpen: boolean, onClose: () => void) => (
@@ -56,6 +59,7 @@ const DIALOGS = [
   },
   {
     layer: 'settings',
+    starts: 'Cerrar ajustes',
     title: '\u2699\uFE0F Ajustes de Parvela',
     escapes: true,
     draw: (isOpen: boolean, onClose: () => void) => (
@@ -74,12 +78,14 @@ const DIALOGS = [
   },
   {
     layer: 'rules',
+    starts: 'Cerrar reglas',
     title: '¿Cómo Jugar a PARVELA?',
     escapes: true,
     draw: (isOpen: boolean, onClose: () => void) => <RulesDialog isOpen={isOpen} onClose={onClose} />,
   },
   {
     layer: 'update',
+    starts: 'Ahora no',
     title: 'Nueva versión 2.0.0',
     escapes: false,
     draw: (isOpen: boolean, onClose: () => void) => (
@@ -97,6 +103,10 @@ function Page({ children }: { children?: ComponentChildren }) {
   );
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const overlayOf = (dialog: HTMLElement) => dialog.closest<HTMLElement>('.modal') as HTMLElement;
 
 describe('every dialog', () => {
@@ -109,17 +119,21 @@ describe('every dialog', () => {
     expect(overlayOf(dialog).closest('[inert]')).toBeNull();
   });
 
-  it.each(DIALOGS)('$layer takes the focus on opening and gives it back on closing', ({ title, draw }) => {
-    const { rerender } = render(<Page>{draw(false, () => {})}</Page>);
-    const opener = screen.getByText('Abrir');
-    opener.focus();
-    rerender(<Page>{draw(true, () => {})}</Page>);
-    expect(screen.getByRole('dialog', { name: title }).contains(document.activeElement)).toBe(true);
-    rerender(<Page>{draw(false, () => {})}</Page>);
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.activeElement).toBe(opener);
-    expect(document.querySelector('[inert]')).toBeNull();
-  });
+  it.each(DIALOGS)(
+    '$layer takes the focus on opening and gives it back on closing',
+    ({ title, draw, starts }) => {
+      const { rerender } = render(<Page>{draw(false, () => {})}</Page>);
+      const opener = screen.getByText('Abrir');
+      opener.focus();
+      rerender(<Page>{draw(true, () => {})}</Page>);
+      const dialog = screen.getByRole('dialog', { name: title });
+      expect(document.activeElement).toBe(within(dialog).getAllByRole('button', { name: starts })[0]);
+      rerender(<Page>{draw(false, () => {})}</Page>);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      expect(document.querySelector('[inert]')).toBeNull();
+    },
+  );
 
   it('opened with the focus on the body, leaves it there on closing without asking the body for it', () => {
     // A touch player's focus never leaves the body; focusing the body would lay out the whole page.
@@ -152,6 +166,40 @@ describe('every dialog', () => {
   });
 });
 
+describe('the page beneath', () => {
+  it('goes inert a moment after a focus that left one of its elements, at once after one on the body', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
+    const opener = screen.getByText('Abrir');
+    opener.focus();
+    rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
+    // The focus is in the dialog already; the element it left is still in the tree a screen reader reads.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Cerrar ajustes');
+    expect(opener.closest('[inert]')).toBeNull();
+    vi.advanceTimersByTime(INERT_DELAY_MS - 1);
+    expect(opener.closest('[inert]')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(opener.closest('[inert]')).not.toBeNull();
+
+    rerender(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
+    expect(document.querySelector('[inert]')).toBeNull();
+    (document.activeElement as HTMLElement | null)?.blur();
+    rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
+    expect(opener.closest('[inert]')).not.toBeNull();
+  });
+
+  it('closed before the moment is up, the dialog leaves nothing inert behind', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
+    screen.getByText('Abrir').focus();
+    rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
+    rerender(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
+    vi.advanceTimersByTime(INERT_DELAY_MS);
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByText('Abrir'));
+  });
+});
+
 describe('keyboard focus', () => {
   it('Tab and Shift+Tab cycle inside the card', () => {
     render(<Page>{DIALOGS[0].draw(true, () => {})}</Page>);
@@ -171,6 +219,7 @@ describe('stacked dialogs', () => {
   const update = DIALOGS[5].draw;
 
   it('a later dialog covers an earlier one, holds the keyboard and hands it back', () => {
+    vi.useFakeTimers();
     const { rerender } = render(
       <Page>
         {victory(true, () => {})}
@@ -188,8 +237,9 @@ describe('stacked dialogs', () => {
     expect(Number(overlayOf(updateCard).style.zIndex)).toBeGreaterThan(
       Number(overlayOf(victoryCard).style.zIndex),
     );
-    expect(overlayOf(victoryCard).hasAttribute('inert')).toBe(true);
     expect(updateCard.contains(document.activeElement)).toBe(true);
+    vi.advanceTimersByTime(INERT_DELAY_MS);
+    expect(overlayOf(victoryCard).hasAttribute('inert')).toBe(true);
 
     rerender(
       <Page>

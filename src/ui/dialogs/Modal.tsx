@@ -9,6 +9,18 @@ export type ModalLayer = (typeof MODAL_LAYERS)[number];
 /** Marks a child of the body that no dialog makes inert: the page's live region, which tells what a dialog opens on. */
 export const STAYS_AWAKE = 'data-stays-awake';
 
+/** Marks the control a dialog's focus starts on, where its first control is not the one. */
+export const STARTS_FOCUS = 'data-starts-focus';
+
+/**
+ * How long the page beneath a dialog opened from the keyboard stays out of inert. The focus moves into the
+ * dialog at once, onto its first control, and a screen reader then says the dialog's name and that control,
+ * each once; but one that finds the element the focus left already gone from its tree when it reads the move
+ * (Orca: an inert page leaves the tree) says nothing of the dialog, and often nothing at all. Meanwhile the
+ * backdrop takes every tap and the dialog holds the Tab key, so nothing beneath can be used all the same.
+ */
+export const INERT_DELAY_MS = 400;
+
 /** z-index of the lowest dialog; each layer above adds one. */
 export const MODAL_Z_BASE = 100;
 
@@ -113,6 +125,7 @@ interface OpenEntry {
 const openEntries: OpenEntry[] = [];
 const madeInert = new Set<Element>();
 let openCount = 0;
+let inertTimer: ReturnType<typeof setTimeout> | undefined;
 
 function topmost(): OpenEntry | undefined {
   let top: OpenEntry | undefined;
@@ -128,9 +141,28 @@ function openModal(entry: OpenEntry): void {
     document.documentElement.classList.add('modal-open');
   }
   openEntries.push(entry);
-  updateInert();
   const top = topmost();
-  if (top && !top.card.contains(document.activeElement)) focusElement(top.card);
+  const left = document.activeElement;
+  if (!top || top.card.contains(left)) {
+    updateInert();
+    return;
+  }
+  focusElement(startOf(top.card));
+  // A focus that left an element of the page sees the page go inert a moment later (see INERT_DELAY_MS); one
+  // that left nothing (a touch player's, on the body) at once.
+  if (left instanceof HTMLElement && left !== document.body && left.isConnected) {
+    clearTimeout(inertTimer);
+    inertTimer = setTimeout(updateInert, INERT_DELAY_MS);
+  } else {
+    updateInert();
+  }
+}
+
+/** Where the focus starts in a card: the control it names, or its first one, or the card itself. */
+function startOf(card: HTMLElement): HTMLElement {
+  return (
+    card.querySelector<HTMLElement>(`[${STARTS_FOCUS}]`) ?? card.querySelector<HTMLElement>(FOCUSABLE) ?? card
+  );
 }
 
 function closeModal(entry: OpenEntry): void {
@@ -147,6 +179,7 @@ function closeModal(entry: OpenEntry): void {
   // goes, the browser would lay the whole page out once more in the tap, to move the focus off it.
   if (active instanceof HTMLElement && active !== document.body && entry.overlay.contains(active))
     active.blur();
+  clearTimeout(inertTimer); // the page's state is settled below, at once
   if (openEntries.length === 0) {
     document.removeEventListener('keydown', handleKeyDown);
     document.documentElement.classList.remove('modal-open');

@@ -100,7 +100,8 @@ describe('RulesDialog', () => {
 
   it('keeps its header and button out of the scrolling body, which the keyboard can reach', () => {
     const { dialog } = open();
-    const body = screen.getByRole('region', { name: '¿Cómo Jugar a PARVELA?' });
+    // Named apart from the dialog: its title was said once already, with the close button.
+    const body = screen.getByRole('region', { name: 'Reglas del juego' });
     expect(dialog.contains(body)).toBe(true);
     expect(body.tabIndex).toBe(0);
     expect(body.textContent).toContain('1. Regla de Parejas');

@@ -27,8 +27,9 @@ export const RulesDialog = whenOpen(function RulesDialog({ isOpen, onClose }: Ru
           <CloseIcon size={20} aria-hidden="true" />
         </button>
       </div>
+      {/* Named apart from the dialog, whose title a screen reader has just said with the close button. */}
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling body takes the focus so the keyboard can scroll it */}
-      <section class="dlg__scroll" aria-labelledby={titleId} tabIndex={0}>
+      <section class="dlg__scroll" aria-label="Reglas del juego" tabIndex={0}>
         <section class="rules__box">
           <h3 class="rules__heading">
             <SectionIcon class="rules__icon--green" size={18} aria-hidden="true" />

@@ -64,7 +64,9 @@ export function UpdateDialog({ info, step = 'offered', onDownload, onDismiss }: 
           <DownloadIcon size={20} aria-hidden="true" />
           <span>Descargar</span>
         </button>
-        <button type="button" class="dlg__btn dlg__btn--plain" onClick={() => onDismiss()}>
+        {/* The focus starts here, on the way out that changes nothing: the offer comes by itself, maybe
+            under a key the player was pressing. */}
+        <button type="button" class="dlg__btn dlg__btn--plain" data-starts-focus onClick={() => onDismiss()}>
           Ahora no
         </button>
       </div>
