@@ -13,11 +13,12 @@ export const STAYS_AWAKE = 'data-stays-awake';
 export const STARTS_FOCUS = 'data-starts-focus';
 
 /**
- * How long the page beneath a dialog opened from the keyboard stays out of inert. The focus moves into the
- * dialog at once, onto its first control, and a screen reader then says the dialog's name and that control,
- * each once; but one that finds the element the focus left already gone from its tree when it reads the move
- * (Orca: an inert page leaves the tree) says nothing of the dialog, and often nothing at all. Meanwhile the
- * backdrop takes every tap and the dialog holds the Tab key, so nothing beneath can be used all the same.
+ * How long the page beneath a dialog stays out of inert when the focus came into the dialog from one of the
+ * page's elements. The focus moves in at once, onto the dialog's first control, and a screen reader then says
+ * the dialog's name and that control, each once; but one that finds the element the focus left already gone
+ * from its tree when it reads the move (Orca: an inert page leaves the tree) says nothing of the dialog, and
+ * often nothing at all. Meanwhile the backdrop takes every tap and the dialog holds the Tab key, so nothing
+ * beneath can be used all the same.
  */
 export const INERT_DELAY_MS = 400;
 
