@@ -20,6 +20,7 @@ import {
   onPagePress,
   openedAfterPaint,
   openWindow,
+  wakeAudioOutput,
 } from '../platform/browser';
 import { capacitorAppInfo, capacitorHaptics, isNativePlatform } from '../platform/capacitor';
 import { browserConfetti } from '../platform/confetti';
@@ -34,6 +35,13 @@ import { checkForUpdate, openDownload, readInstalledVersion } from '../update';
 const sound = new SoundPlayer(openedAfterPaint(browserAudioContextFactory), performance);
 // The audio context opens at the first press, in its own event and ahead of the tap's work (see openedAfterPaint).
 onPagePress(() => sound.prepare());
+// The audio output is woken once the page has painted, while sound is on, so that the first press's context
+// opens at once (see wakeAudioOutput).
+afterFirstPaint().then(() =>
+  browserIdle.whenIdle(() => {
+    if (sound.isEnabled()) wakeAudioOutput();
+  }),
+);
 // The installed version is asked for once, by whichever needs it first: the update check or the settings dialog.
 const installedVersion = readInstalledVersion(capacitorAppInfo);
 const haptics = new HapticsPlayer(capacitorHaptics, browserVibrate, browserTimers);

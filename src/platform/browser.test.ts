@@ -13,6 +13,7 @@ import {
   pageLifeOf,
   storeOver,
   vibrationOf,
+  wakeAudioOutput,
 } from './browser';
 import type { AudioContextLike } from './ports';
 
@@ -323,6 +324,51 @@ describe('onPagePress', () => {
     button.dispatchEvent(new Event(type, { bubbles: true }));
     expect(heard).toEqual([`press ${type}`, 'page']);
     button.remove();
+  });
+});
+
+describe('wakeAudioOutput', () => {
+  const choosesOutput = { prototype: { setSinkId: () => {} } };
+
+  it('lists the devices once, off the page, where a context chooses its output, and lets a refusal go', async () => {
+    const listing = vi.fn(() => Promise.reject(new Error('refused')));
+    wakeAudioOutput({
+      AudioContext: choosesOutput,
+      navigator: { mediaDevices: { enumerateDevices: listing } },
+    });
+    expect(listing).toHaveBeenCalledTimes(1);
+    await Promise.resolve(); // an unhandled refusal would fail the run
+  });
+
+  it('lists nothing where a context cannot choose its output', () => {
+    const listing = vi.fn(() => Promise.resolve([]));
+    wakeAudioOutput({
+      AudioContext: { prototype: {} },
+      navigator: { mediaDevices: { enumerateDevices: listing } },
+    });
+    wakeAudioOutput({ navigator: { mediaDevices: { enumerateDevices: listing } } });
+    expect(listing).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no navigator', { AudioContext: choosesOutput }],
+    ['no media devices', { AudioContext: choosesOutput, navigator: {} }],
+    ['no listing', { AudioContext: choosesOutput, navigator: { mediaDevices: {} } }],
+    [
+      'a listing that throws',
+      {
+        AudioContext: choosesOutput,
+        navigator: {
+          mediaDevices: {
+            enumerateDevices: () => {
+              throw new Error('not here');
+            },
+          },
+        },
+      },
+    ],
+  ])('does nothing, and never throws, with %s', (_, scope) => {
+    expect(() => wakeAudioOutput(scope)).not.toThrow();
   });
 });
 

@@ -255,6 +255,31 @@ export const browserAudioContextFactory: AudioContextFactory = () => {
   return new Context();
 };
 
+type MediaDevicesScope = {
+  navigator?: { mediaDevices?: { enumerateDevices?: () => Promise<unknown> } };
+  AudioContext?: { prototype: { setSinkId?: unknown } };
+};
+
+/**
+ * Wakes the browser's audio output ahead of the first tap, answered off the main thread, where an audio
+ * context can be sent to an output of its choice (`setSinkId`: Chromium, with its audio service). There the
+ * first context of a process asks that service for the output's settings on the main thread, which at the
+ * service's start holds the page for tens of milliseconds, inside the first press; a device listing starts the
+ * service without holding anything. WebKit and Gecko have no such method, and WebKit's first tap came later
+ * with the listing made. Asks no permission and never throws.
+ */
+export function wakeAudioOutput(scope: MediaDevicesScope = globalThis as MediaDevicesScope): void {
+  try {
+    if (typeof scope.AudioContext?.prototype.setSinkId !== 'function') return;
+    scope.navigator?.mediaDevices?.enumerateDevices?.().then(
+      () => {},
+      () => {}, // a refusal leaves the first context to start the output itself, as it would have
+    );
+  } catch {
+    // the same
+  }
+}
+
 type Task = () => void;
 
 /** Runs a task once the next frame has been painted. */
