@@ -20,9 +20,9 @@ test('long notes stay in a box that scrolls, and the keyboard reaches it and scr
   await expect(update.getByRole('button', { name: 'Descargar' })).toBeInViewport({ ratio: 1 });
   await expect(update.getByRole('button', { name: 'Ahora no' })).toBeInViewport({ ratio: 1 });
 
-  // The focus starts on "Ahora no", the way out that changes nothing; the next Tab goes round to the notes,
+  // Opened on a page the player has not touched, the card holds the focus; the first Tab goes to the notes,
   // before the buttons.
-  await expect(update.getByRole('button', { name: 'Ahora no' })).toBeFocused();
+  await expect(update).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(box).toBeFocused();
   await page.keyboard.press('End');

@@ -125,6 +125,7 @@ describe('every dialog', () => {
       const { rerender } = render(<Page>{draw(false, () => {})}</Page>);
       const opener = screen.getByText('Abrir');
       opener.focus();
+      fireEvent.keyDown(opener, { key: 'Enter' });
       rerender(<Page>{draw(true, () => {})}</Page>);
       const dialog = screen.getByRole('dialog', { name: title });
       expect(document.activeElement).toBe(within(dialog).getAllByRole('button', { name: starts })[0]);
@@ -135,12 +136,34 @@ describe('every dialog', () => {
     },
   );
 
-  it('opened with the focus on the body, leaves it there on closing without asking the body for it', () => {
+  it('after a touch or a click, gives the focus to the card, which draws no ring, with the page inert at once', () => {
+    const { rerender } = render(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
+    const opener = screen.getByText('Abrir');
+    opener.focus();
+    fireEvent.pointerDown(opener);
+    rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    expect(opener.closest('[inert]')).not.toBeNull();
+  });
+
+  it('after a key, with the focus fallen to the body (the last number cleared), gives it to the first control', () => {
+    const { rerender } = render(<Page>{DIALOGS[0].draw(false, () => {})}</Page>);
+    fireEvent.keyDown(document.body, { key: 'Enter' });
+    (document.activeElement as HTMLElement | null)?.blur();
+    rerender(<Page>{DIALOGS[0].draw(true, () => {})}</Page>);
+    expect(document.activeElement?.textContent).toMatch(/^Siguiente Nivel/);
+    expect(screen.getByText('Abrir').closest('[inert]')).not.toBeNull();
+  });
+
+  it('opened with the focus on the body, gives it to the card, and leaves it on the body on closing without asking the body for it', () => {
     // A touch player's focus never leaves the body; focusing the body would lay out the whole page.
     const { rerender } = render(<Page>{DIALOGS[0].draw(false, () => {})}</Page>);
     (document.activeElement as HTMLElement | null)?.blur();
     expect(document.activeElement).toBe(document.body);
+    fireEvent.pointerDown(document.body);
     rerender(<Page>{DIALOGS[0].draw(true, () => {})}</Page>);
+    // The card takes it, which draws no ring: a touch player sees the dialog as drawn.
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
     const focus = vi.spyOn(document.body, 'focus');
     rerender(<Page>{DIALOGS[0].draw(false, () => {})}</Page>);
     expect(focus).not.toHaveBeenCalled();
@@ -172,6 +195,7 @@ describe('the page beneath', () => {
     const { rerender } = render(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
     const opener = screen.getByText('Abrir');
     opener.focus();
+    fireEvent.keyDown(opener, { key: 'Enter' });
     rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
     // The focus is in the dialog already; the element it left is still in the tree a screen reader reads.
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Cerrar ajustes');
@@ -192,6 +216,7 @@ describe('the page beneath', () => {
     vi.useFakeTimers();
     const { rerender } = render(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
     screen.getByText('Abrir').focus();
+    fireEvent.keyDown(document.activeElement as Element, { key: 'Enter' });
     rerender(<Page>{DIALOGS[3].draw(true, () => {})}</Page>);
     rerender(<Page>{DIALOGS[3].draw(false, () => {})}</Page>);
     vi.advanceTimersByTime(INERT_DELAY_MS);

@@ -127,6 +127,12 @@ const openEntries: OpenEntry[] = [];
 const madeInert = new Set<Element>();
 let openCount = 0;
 let inertTimer: ReturnType<typeof setTimeout> | undefined;
+/** Whether the page's last input was a key rather than a pointer; seen before the page's own handlers. */
+let lastInputWasKey = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (lastInputWasKey = true), true);
+  document.addEventListener('pointerdown', () => (lastInputWasKey = false), true);
+}
 
 function topmost(): OpenEntry | undefined {
   let top: OpenEntry | undefined;
@@ -148,9 +154,15 @@ function openModal(entry: OpenEntry): void {
     updateInert();
     return;
   }
+  // After a key (the keyboard's, a screen reader's) the focus moves to the dialog's first control; after a
+  // touch, a click or no input yet, to the card, which draws no ring, so the dialog shows as drawn.
+  if (!lastInputWasKey) {
+    focusElement(top.card);
+    updateInert();
+    return;
+  }
   focusElement(startOf(top.card));
-  // A focus that left an element of the page sees the page go inert a moment later (see INERT_DELAY_MS); one
-  // that left nothing (a touch player's, on the body) at once.
+  // Where the focus left an element of the page, the page goes inert a moment later (see INERT_DELAY_MS).
   if (left instanceof HTMLElement && left !== document.body && left.isConnected) {
     clearTimeout(inertTimer);
     inertTimer = setTimeout(updateInert, INERT_DELAY_MS);
