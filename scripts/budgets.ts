@@ -24,9 +24,11 @@ export const BUDGETS = {
    * dialogs' retry and the board's words for a screen reader; from 160 kB for text sized in rem (it follows the
    * reader's font size, each size a few characters longer) and the settings' forced-colours looks; from 161 kB
    * for what a screen reader is told of each move (a clear's points and score, an undo, a hint's places); from
-   * 164 kB for the board as a grid of rows and gridcells, its one Tab stop, its keys and where its focus goes.
+   * 164 kB for the board as a grid of rows and gridcells, its one Tab stop, its keys and where its focus goes;
+   * from 167 kB for a dialog's focus that starts by the kind of input with the page's inert moment after it, and
+   * the audio output woken ahead of the first tap.
    */
-  precache: 167_000,
+  precache: 168_000,
 } as const;
 
 export type AssetKind = 'document' | 'script' | 'style' | 'image' | 'manifest';
