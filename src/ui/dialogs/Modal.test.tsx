@@ -105,6 +105,8 @@ function Page({ children }: { children?: ComponentChildren }) {
 
 afterEach(() => {
   vi.useRealTimers();
+  // The dialogs remember whether the last input was a key: each test starts after a touch.
+  fireEvent.pointerDown(document.body);
 });
 
 const overlayOf = (dialog: HTMLElement) => dialog.closest<HTMLElement>('.modal') as HTMLElement;
